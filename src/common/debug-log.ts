@@ -1,0 +1,35 @@
+// Debug lines for developers: silent in production builds and never carrying a credential.
+
+const secretKeys = new Set(['token', 'accessToken', 'refreshToken', 'topAccessToken', 'authorization']);
+
+function redact(value: unknown, seen: WeakSet<object>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (!secretKeys.has(k) && !secretKeys.has(k.toLowerCase())) out[k] = redact(v, seen);
+  }
+  return out;
+}
+
+/** The text form of a value as a debug line shows it, credentials left out. */
+export function debugText(value: unknown): string {
+  if (value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
+  if (typeof value !== 'object' || value === null) return String(value);
+  try {
+    return JSON.stringify(redact(value, new WeakSet()));
+  } catch {
+    return String(value);
+  }
+}
+
+/** Writes `label` followed by the value's text form; a missing value prints as null. */
+export function debugLog(label: string, ...value: [unknown?]): void {
+  if (import.meta.env.PROD) return;
+  console.debug(value.length === 0 ? label : label + debugText(value[0]));
+}

@@ -1,0 +1,26 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { Global } from './global';
+
+afterEach(() => act(() => Global.cancelToast()));
+
+const toastBox = () => document.querySelector<HTMLElement>('.tv-toast .adm-toast-main');
+
+it('shows one toast at a time at the bottom in white on orange, gone after 2 seconds', async () => {
+  act(() => Global.showToast('登录成功！'));
+  expect(await screen.findByTestId('toast')).toHaveTextContent('登录成功！');
+  expect(toastBox()?.style.top).toBe('80%');
+
+  act(() => Global.showToast('提交评论成功！'));
+  await vi.waitFor(() =>
+    expect(screen.getAllByTestId('toast').map((t) => t.textContent)).toEqual(['提交评论成功！']),
+  );
+  await vi.waitFor(() => expect(screen.queryByTestId('toast')).toBeNull(), { timeout: 3000 });
+});
+
+it('removes the toast on cancel', async () => {
+  act(() => Global.showToast('hello'));
+  await screen.findByTestId('toast');
+  act(() => Global.cancelToast());
+  await vi.waitFor(() => expect(screen.queryByTestId('toast')).toBeNull());
+});

@@ -1,0 +1,44 @@
+import { DotLoading, Mask } from 'antd-mobile';
+import { useSyncExternalStore } from 'react';
+
+// The modal loading indicator: one app-wide flag and a host component installed once at the root.
+let visible = false;
+const listeners = new Set<() => void>();
+
+function set(next: boolean) {
+  if (visible === next) return;
+  visible = next;
+  for (const listener of listeners) listener();
+}
+
+export const LoadingIndicator = {
+  show: () => set(true),
+  dismiss: () => set(false),
+};
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function LoadingIndicatorHost() {
+  const shown = useSyncExternalStore(subscribe, () => visible);
+  // Mask fades in and out and swallows every touch while shown.
+  return (
+    <Mask
+      visible={shown}
+      opacity={0.45}
+      disableBodyScroll={false}
+      data-testid="loading.mask"
+      style={{ '--z-index': '3000' }}
+    >
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="tv-loading-box" role="progressbar" aria-label="loading">
+          <DotLoading color="#ffffff" />
+        </div>
+      </div>
+    </Mask>
+  );
+}

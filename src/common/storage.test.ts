@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { Preferences } from '@capacitor/preferences';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A fresh module per test, so each test opens the store anew the way a new process would.
+async function freshStorage() {
+  vi.resetModules();
+  return (await import('./storage')).Storage;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe('Storage', () => {
+  it('answers none for a key never written, and none removes a key', async () => {
+    const Storage = await freshStorage();
+    for (const key of ['isAgree', 'token', 'searchHistory']) expect(await Storage.getString(key)).toBeNull();
+    await Storage.setString('username', 'amy');
+    await Storage.setString('username', null);
+    expect(await Storage.getString('username')).toBeNull();
+  });
+
+  it('serves a read right after an unawaited write, and persists it for the next start', async () => {
+    const Storage = await freshStorage();
+    void Storage.setString('username', 'amy');
+    void Storage.setString('token', 'secret-token');
+    expect(await Storage.getString('username')).toBe('amy');
+    expect(await Storage.getString('token')).toBe('secret-token');
+    await vi.waitFor(async () => expect((await Preferences.get({ key: 'username' })).value).toBe('amy'));
+
+    const NextStart = await freshStorage();
+    expect(await NextStart.getString('username')).toBe('amy');
+    expect(await NextStart.getString('token')).toBe('secret-token');
+  });
+
+  it('keeps the token out of the preference file', async () => {
+    const Storage = await freshStorage();
+    await Storage.setString('token', 'secret-token');
+    await vi.waitFor(() => expect(JSON.stringify({ ...localStorage })).toContain('secret-token'));
+    expect((await Preferences.keys()).keys).not.toContain('token');
+    expect((await Preferences.get({ key: 'token' })).value).toBeNull();
+  });
+
+  it('clearAll removes every key, consent and token included, and reports its flag', async () => {
+    const Storage = await freshStorage();
+    await Storage.setString('isAgree', 'YES');
+    await Storage.setString('searchHistory', 'a,b');
+    await Storage.setString('token', 't');
+    expect(await Storage.clearAll()).toBe(true);
+    for (const key of ['isAgree', 'searchHistory', 'token']) expect(await Storage.getString(key)).toBeNull();
+    const NextStart = await freshStorage();
+    expect(await NextStart.getString('isAgree')).toBeNull();
+    expect(await NextStart.getString('token')).toBeNull();
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('reports false when the device store cannot be cleared', async () => {
+    const Storage = await freshStorage();
+    await Storage.setString('isAgree', 'YES');
+    vi.spyOn(window.Storage.prototype, 'removeItem').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    expect(await Storage.clearAll()).toBe(false);
+  });
+
+  it('hides a failed device write and keeps the value in memory', async () => {
+    const Storage = await freshStorage();
+    vi.spyOn(window.Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    await expect(Storage.setString('phone', '13800000000')).resolves.toBeUndefined();
+    expect(await Storage.getString('phone')).toBe('13800000000');
+    await new Promise((r) => setTimeout(r, 10)); // the background write has failed by now
+    expect(await Storage.getString('phone')).toBe('13800000000');
+  });
+});

@@ -1,0 +1,87 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Preferences } from '@capacitor/preferences';
+import { debugLog } from './debug-log';
+
+// The login token goes to the protected credential store, never to the preference file.
+const credentialKeys = new Set(['token']);
+
+interface Store {
+  memory: Map<string, string>;
+}
+
+let opening: Promise<Store> | undefined;
+
+async function open(): Promise<Store> {
+  const memory = new Map<string, string>();
+  const { keys } = await Preferences.keys();
+  for (const key of keys) {
+    if (credentialKeys.has(key)) continue;
+    const { value } = await Preferences.get({ key });
+    if (value !== null) memory.set(key, value);
+  }
+  for (const key of credentialKeys) {
+    const value = await SecureStorage.get(key, false);
+    if (value !== null && value !== undefined) memory.set(key, value as string);
+  }
+  return { memory };
+}
+
+function store(): Promise<Store> {
+  opening ??= open().catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+// Device writes run one after another, so a later write (or a clear) never lands before an earlier one.
+let writes: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(write: () => Promise<T>): Promise<T> {
+  const next = writes.then(write);
+  writes = next.catch(() => undefined);
+  return next;
+}
+
+function persist(key: string, value: string | null): void {
+  const write = async () => {
+    if (credentialKeys.has(key)) {
+      if (value === null) await SecureStorage.remove(key);
+      else await SecureStorage.set(key, value, false);
+    } else if (value === null) await Preferences.remove({ key });
+    else await Preferences.set({ key, value });
+  };
+  // A failed device write is not the caller's concern; the in-memory copy stays authoritative.
+  enqueue(write).catch((error: unknown) => debugLog('storage write failed : ', error));
+}
+
+export class Storage {
+  static async getString(key: string): Promise<string | null> {
+    const { memory } = await store();
+    const value = memory.get(key);
+    if (value !== undefined && typeof value !== 'string')
+      throw new TypeError(`stored value of ${key} is not a text`);
+    return value ?? null;
+  }
+
+  /** Completes once the in-memory copy holds the value; the device write continues in the background. */
+  static async setString(key: string, value: string | null | undefined): Promise<void> {
+    const { memory } = await store();
+    if (value === null || value === undefined) memory.delete(key);
+    else memory.set(key, value);
+    persist(key, value ?? null);
+  }
+
+  /** Removes every key, the token included; answers whether the device store was cleared. */
+  static async clearAll(): Promise<boolean> {
+    const { memory } = await store();
+    memory.clear();
+    try {
+      await enqueue(() => Promise.all([Preferences.clear(), SecureStorage.clear(false)]));
+      return true;
+    } catch (error) {
+      debugLog('storage clear failed : ', error);
+      return false;
+    }
+  }
+}

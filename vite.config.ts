@@ -1,0 +1,73 @@
+import react from '@vitejs/plugin-react';
+import { loadEnv, type Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { resolveSettings } from './src/common/settings.ts';
+
+const csp = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  "font-src 'self' data:",
+  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+/** Fails the build on a malformed setting, and puts the content policy into the built page. */
+function tavrelloBuild(): Plugin {
+  return {
+    name: 'tavrello-build',
+    config(_, { mode }) {
+      resolveSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        // The dev server's hot-reload preamble is an inline script, so the policy goes into builds only.
+        if (ctx.server) return html;
+        return html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+        );
+      },
+    },
+  };
+}
+
+const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
+
+export default defineConfig({
+  plugins: [react(), tavrelloBuild()],
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': `http://127.0.0.1:${sandboxPort}`,
+      '/sim': `http://127.0.0.1:${sandboxPort}`,
+      '/files': `http://127.0.0.1:${sandboxPort}`,
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'component',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+    ],
+  },
+});

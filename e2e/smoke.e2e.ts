@@ -1,10 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-test('the app opens with the UI kit in its en-US locale', async ({ page }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
+test('the app opens with its title', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('app.root')).toBeAttached();
   await expect(page).toHaveTitle('Tavrello');
-  expect(errors).toEqual([]);
 });

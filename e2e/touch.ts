@@ -1,0 +1,61 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function cdp(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * A one-finger drag made of real touch events (touchstart, touchmove..., touchend), which is what
+ * pull-to-refresh and the pager's swipe listen to; mouse drags do not reach them.
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  {
+    steps = 12,
+    stepDelayMs = 16,
+    holdMs = 0,
+  }: { steps?: number; stepDelayMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const session = await cdp(page);
+  const point = (p: Point) => [
+    { x: Math.round(p.x), y: Math.round(p.y), id: 1, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }),
+    });
+    await page.waitForTimeout(stepDelayMs);
+  }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Pulls the list down from near the top of the screen, far enough to pass the refresh threshold. */
+export async function pullDown(page: Page, startY = 300, distance = 320): Promise<void> {
+  const x = (page.viewportSize()?.width ?? 375) / 2;
+  await touchDrag(page, { x, y: startY }, { x, y: startY + distance }, { steps: 20, holdMs: 150 });
+}
+
+/** A quick horizontal fling across the middle of the screen. */
+export async function swipeHorizontally(page: Page, direction: 'left' | 'right', y = 500): Promise<void> {
+  const width = page.viewportSize()?.width ?? 375;
+  const [fromX, toX] = direction === 'left' ? [width * 0.85, width * 0.1] : [width * 0.15, width * 0.9];
+  await touchDrag(page, { x: fromX, y }, { x: toX, y }, { steps: 8, stepDelayMs: 12 });
+}

@@ -1,0 +1,37 @@
+import { any, defineRecord, list, num, type RecordOf, text } from './fields';
+
+/** One discounted Taobao goods item; prices, coupon amount and commission rate arrive as decimal texts. */
+export const MaterialInfo = defineRecord('MaterialInfo', {
+  categoryId: num,
+  categoryName: text,
+  commissionRate: text,
+  couponAmount: text,
+  couponEndTime: text,
+  couponId: text,
+  couponInfo: text,
+  couponRemainCount: num,
+  couponShareUrl: text,
+  couponStartTime: text,
+  itemDescription: text,
+  itemId: num,
+  itemUrl: text,
+  levelOneCategoryId: num,
+  levelOneCategoryName: text,
+  nick: text,
+  numIid: num,
+  pictUrl: text,
+  provcity: text,
+  reservePrice: text,
+  sellerId: num,
+  shopDsr: any,
+  shopTitle: text,
+  shortTitle: text,
+  smallImages: list,
+  title: text,
+  tkTotalSales: text,
+  url: text,
+  userType: num,
+  volume: num,
+  zkFinalPrice: text,
+});
+export type MaterialInfo = RecordOf<typeof MaterialInfo.fields>;

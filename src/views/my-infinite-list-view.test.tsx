@@ -1,0 +1,422 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  InfiniteListController,
+  type MyInfiniteListHandle,
+  MyInfiniteListView,
+  type OnRetrieveData,
+  type RefreshIndicatorHandle,
+  SharedListKey,
+} from './my-infinite-list-view';
+
+// jsdom has no layout: the scroll box reports a phone-sized viewport so the virtualiser draws rows.
+class FakeResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const height = target.classList.contains('tv-list-scroll') ? 800 : 60;
+    queueMicrotask(() =>
+      this.callback(
+        [{ target, contentRect: { width: 375, height } } as unknown as ResizeObserverEntry],
+        this as unknown as ResizeObserver,
+      ),
+    );
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+const original = globalThis.ResizeObserver;
+beforeAll(() => {
+  globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+});
+afterAll(() => {
+  globalThis.ResizeObserver = original;
+});
+
+interface Deferred {
+  page: number;
+  rows: number[];
+  pullDown: boolean;
+  resolve: (more: boolean) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A loader whose every call waits until the test answers it. */
+function scriptedLoader() {
+  const calls: Deferred[] = [];
+  const loader: OnRetrieveData<number> = (page, rows, pullDown) =>
+    new Promise<boolean>((resolve, reject) => {
+      calls.push({ page, rows, pullDown, resolve, reject });
+    });
+  return { calls, loader, last: () => calls[calls.length - 1] };
+}
+
+function fill(rows: number[], n: number) {
+  const start = rows.length;
+  for (let i = 0; i < n; i++) rows.push(start + i);
+}
+
+function controllerWith(loader: OnRetrieveData<number>, pageSize = 10) {
+  return new InfiniteListController<number>({
+    retrieve: loader,
+    pageSize: () => pageSize,
+    rebuild: () => {},
+  });
+}
+
+describe('InfiniteListController', () => {
+  it.each([
+    // pageSize, rows on page 1, loader's answer, list ended
+    [10, 10, true, false],
+    [10, 7, false, true],
+    [10, 7, true, false],
+    [10, 10, false, false],
+    [30, 10, true, false],
+    [30, 10, false, true],
+    [10, 0, true, true],
+  ])('pageSize %i, first page of %i rows answering %s: ended %s', async (pageSize, n, more, ended) => {
+    const c = controllerWith(async (_page, rows) => {
+      fill(rows, n);
+      return more;
+    }, pageSize);
+    await c.refresh(false);
+    expect(c.state.noMore).toBe(ended);
+    expect(c.state.items).toHaveLength(n);
+    expect(c.state.currentPage).toBe(1);
+    expect(c.view).toBe(n === 0 ? 'empty' : 'list');
+    expect(c.trailing).toBe(ended ? 'end' : 'more');
+  });
+
+  it('appends next pages to the live rows and ends on a short page', async () => {
+    const { calls, loader } = scriptedLoader();
+    const c = controllerWith(loader);
+    const first = c.refresh(false);
+    fill(calls[0].rows, 10);
+    calls[0].resolve(true);
+    await first;
+    const next = c.loadMore();
+    expect(calls[1]).toMatchObject({ page: 2, pullDown: false });
+    expect(calls[1].rows).toBe(c.state.items);
+    fill(calls[1].rows, 3);
+    calls[1].resolve(false);
+    await next;
+    expect(c.state).toMatchObject({ currentPage: 2, noMore: true, loading: false });
+    expect(c.state.items).toHaveLength(13);
+    expect(c.trailing).toBe('end');
+  });
+
+  it('keeps the page number after a failed next page, so the retry asks for the same page', async () => {
+    let fail = true;
+    const pages: number[] = [];
+    const c = controllerWith(async (page, rows) => {
+      pages.push(page);
+      if (page === 2 && fail) throw new Error('boom');
+      fill(rows, 10);
+      return true;
+    });
+    await c.refresh(false);
+    await c.loadMore();
+    expect(c.trailing).toBe('retry');
+    expect(c.state.currentPage).toBe(1);
+    fail = false;
+    c.retryLoadMore();
+    await vi.waitFor(() => expect(c.state.loading).toBe(false));
+    expect(pages).toEqual([1, 2, 2]);
+    expect(c.state.currentPage).toBe(2);
+    expect(c.trailing).toBe('more');
+  });
+
+  it('ends the list when a next page answers true but brings no rows', async () => {
+    const c = controllerWith(async (page, rows) => {
+      if (page === 1) fill(rows, 10);
+      return true;
+    });
+    await c.refresh(false);
+    await c.loadMore();
+    expect(c.state.noMore).toBe(true);
+    expect(c.trailing).toBe('end');
+  });
+
+  it.each([
+    ['a pull-down during a next-page load', 'loadMore', 'refresh'],
+    ['a next-page load during a reload', 'refresh', 'loadMore'],
+  ] as const)('ignores %s', async (_name, first, second) => {
+    const { calls, loader } = scriptedLoader();
+    const c = controllerWith(loader);
+    const initial = c.refresh(false);
+    fill(calls[0].rows, 10);
+    calls[0].resolve(true);
+    await initial;
+    const running = first === 'loadMore' ? c.loadMore() : c.refresh(true);
+    await (second === 'loadMore' ? c.loadMore() : c.refresh(true));
+    expect(calls).toHaveLength(2);
+    fill(calls[1].rows, 10);
+    calls[1].resolve(true);
+    await running;
+    expect(c.state.loading).toBe(false);
+  });
+
+  it('shows the count, not a spinner, while a reload runs over shown rows', async () => {
+    const { calls, loader } = scriptedLoader();
+    const c = controllerWith(loader);
+    const initial = c.refresh(false);
+    fill(calls[0].rows, 10);
+    calls[0].resolve(true);
+    await initial;
+    const reload = c.refresh(true);
+    expect(c.view).toBe('list');
+    expect(c.trailing).toBe('end');
+    expect(calls[1]).toMatchObject({ page: 1, pullDown: true });
+    expect(calls[1].rows).not.toBe(c.state.items);
+    fill(calls[1].rows, 4);
+    calls[1].resolve(false);
+    await reload;
+    expect(c.state.items).toEqual([0, 1, 2, 3]);
+  });
+
+  it('shows a failed first load until tapped, and only logs a failed later reload', async () => {
+    let fail = true;
+    const c = controllerWith(async (_page, rows) => {
+      if (fail) throw new Error('网络错误');
+      fill(rows, 5);
+      return false;
+    });
+    await c.refresh(false);
+    expect(c.view).toBe('failed');
+    fail = false;
+    await c.refresh(false);
+    expect(c.view).toBe('failed');
+    c.retryInit();
+    await vi.waitFor(() => expect(c.view).toBe('list'));
+    fail = true;
+    await c.refresh(true);
+    expect(c.view).toBe('list');
+    expect(c.state.items).toHaveLength(5);
+  });
+
+  it('shows the failure when a reload fails after the rows were emptied from outside', async () => {
+    let fail = false;
+    const c = controllerWith(async (_page, rows) => {
+      if (fail) throw new Error('x');
+      fill(rows, 5);
+      return false;
+    });
+    await c.refresh(false);
+    fail = true;
+    c.state.items.length = 0;
+    await c.refresh(true);
+    expect(c.view).toBe('failed');
+  });
+
+  it('restart drops a load still running and reloads page 1 at once', async () => {
+    const { calls, loader } = scriptedLoader();
+    const c = controllerWith(loader);
+    const initial = c.refresh(false);
+    fill(calls[0].rows, 10);
+    calls[0].resolve(true);
+    await initial;
+    const stale = c.loadMore();
+    const restarted = c.restart();
+    expect(c.view).toBe('loading');
+    expect(calls[2]).toMatchObject({ page: 1, pullDown: true });
+    fill(calls[1].rows, 10);
+    calls[1].resolve(true);
+    await stale;
+    expect(c.state.loading).toBe(true);
+    expect(c.state.items).toHaveLength(0);
+    fill(calls[2].rows, 2);
+    calls[2].resolve(false);
+    await restarted;
+    expect(c.state).toMatchObject({ currentPage: 1, noMore: true, loading: false });
+    expect(c.state.items).toEqual([0, 1]);
+  });
+});
+
+describe('SharedListKey', () => {
+  it('reaches the list attached last and falls back when it leaves', () => {
+    const key = new SharedListKey();
+    const a = { items: [] } as unknown as MyInfiniteListHandle<unknown>;
+    const b = { items: [] } as unknown as MyInfiniteListHandle<unknown>;
+    const detachA = key.attach(a);
+    const detachB = key.attach(b);
+    expect(key.current).toBe(b);
+    detachB();
+    expect(key.current).toBe(a);
+    detachA();
+    expect(key.current).toBeNull();
+  });
+});
+
+function Harness({
+  loader,
+  pageSize,
+  header,
+  listKey,
+  refreshKey,
+}: {
+  loader: OnRetrieveData<number>;
+  pageSize?: number;
+  header?: boolean;
+  listKey?: SharedListKey | { current: MyInfiniteListHandle<number> | null };
+  refreshKey?: { current: RefreshIndicatorHandle | null };
+}) {
+  const own = useRef<MyInfiniteListHandle<number>>(null);
+  return (
+    <div style={{ height: 800 }}>
+      <MyInfiniteListView<number>
+        itemBuilder={(rows, i) => <div data-testid="row">{`row ${rows[i]}`}</div>}
+        onRetrieveData={loader}
+        pageSize={pageSize}
+        headerBuilder={header ? () => <div data-testid="header">header</div> : undefined}
+        listKey={listKey ?? own}
+        refreshKey={refreshKey}
+      />
+    </div>
+  );
+}
+
+describe('MyInfiniteListView', () => {
+  it('loads page 1 on coming on screen, then the next pages from the trailing row, then shows the count', async () => {
+    const pages: number[] = [];
+    render(
+      <Harness
+        header
+        pageSize={3}
+        loader={async (page, rows) => {
+          pages.push(page);
+          fill(rows, page < 3 ? 3 : 1);
+          return page < 3;
+        }}
+      />,
+    );
+    expect(screen.getByTestId('list.loading')).toBeInTheDocument();
+    expect(await screen.findByText('共: 7 条')).toBeInTheDocument();
+    expect(pages).toEqual([1, 2, 3]);
+    expect(screen.getByTestId('header')).toBeInTheDocument();
+    expect(screen.getByText('row 6')).toBeInTheDocument();
+  });
+
+  it('shows the empty view for an empty first page and reloads on a tap', async () => {
+    let calls = 0;
+    render(
+      <Harness
+        loader={async (_page, rows) => {
+          calls += 1;
+          if (calls > 1) fill(rows, 2);
+          return false;
+        }}
+      />,
+    );
+    fireEvent.click(await screen.findByText('暂无数据'));
+    expect(await screen.findByText('共: 2 条')).toBeInTheDocument();
+    expect(calls).toBe(2);
+  });
+
+  it('shows the failed view with the error text; a tap reloads', async () => {
+    let calls = 0;
+    render(
+      <Harness
+        loader={async (_page, rows) => {
+          calls += 1;
+          if (calls === 1) throw new Error('服务器错误');
+          fill(rows, 1);
+          return false;
+        }}
+      />,
+    );
+    fireEvent.click(await screen.findByText('服务器错误'));
+    expect(await screen.findByText('row 0')).toBeInTheDocument();
+  });
+
+  it('asks a lastingly failing server once per tap on the retry row, never by itself', async () => {
+    const pages: number[] = [];
+    render(
+      <Harness
+        pageSize={10}
+        loader={async (page, rows) => {
+          pages.push(page);
+          if (page > 1) throw new Error('down');
+          fill(rows, 10);
+          return true;
+        }}
+      />,
+    );
+    const retry = await screen.findByText('出错了, 请点击重试!');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(pages).toEqual([1, 2]);
+    for (let tap = 1; tap <= 3; tap++) {
+      fireEvent.click(await screen.findByTestId('list.retry'));
+      await screen.findByTestId('list.retry');
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(pages).toHaveLength(2 + tap);
+    }
+    expect(pages.slice(1)).toEqual([2, 2, 2, 2]);
+    expect(retry).toBeDefined();
+  });
+
+  it('keeps the DOM small however many pages are loaded', async () => {
+    const key = { current: null as MyInfiniteListHandle<number> | null };
+    render(
+      <Harness
+        listKey={key}
+        loader={async (_page, rows) => {
+          fill(rows, 10);
+          return true;
+        }}
+      />,
+    );
+    await screen.findAllByTestId('row');
+    await act(async () => {
+      for (let page = 0; page < 50; page++) {
+        await key.current?.loadMore();
+      }
+    });
+    expect(key.current?.items.length).toBeGreaterThanOrEqual(500);
+    expect(screen.getAllByTestId('row').length).toBeLessThan(60);
+  });
+
+  it('restarts the list through its key: first-load view at once, then page 1 again', async () => {
+    const key = new SharedListKey();
+    const pulls: boolean[] = [];
+    render(
+      <Harness
+        listKey={key}
+        loader={async (_page, rows, pullDown) => {
+          pulls.push(pullDown);
+          fill(rows, 3);
+          return false;
+        }}
+      />,
+    );
+    await screen.findByText('共: 3 条');
+    act(() => {
+      key.current?.items.splice(0);
+      void key.current?.refresh(true);
+    });
+    expect(screen.getByTestId('list.loading')).toBeInTheDocument();
+    await screen.findByText('共: 3 条');
+    expect(pulls).toEqual([false, true]);
+  });
+
+  it('shows the refresh indicator through its key while the reload runs', async () => {
+    const refreshKey = { current: null as RefreshIndicatorHandle | null };
+    const { calls, loader } = scriptedLoader();
+    render(<Harness loader={loader} refreshKey={refreshKey} />);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    fill(calls[0].rows, 3);
+    await act(async () => calls[0].resolve(false));
+    let shown: Promise<void> | undefined;
+    act(() => {
+      shown = refreshKey.current?.show();
+    });
+    expect(screen.getByTestId('list.refreshing')).toBeInTheDocument();
+    fill(calls[1].rows, 1);
+    await act(async () => {
+      calls[1].resolve(false);
+      await shown;
+    });
+    expect(screen.queryByTestId('list.refreshing')).toBeNull();
+    expect(screen.getByText('共: 1 条')).toBeInTheDocument();
+  });
+});

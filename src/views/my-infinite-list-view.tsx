@@ -1,0 +1,413 @@
+/**
+ * MyInfiniteListView: the app's one paged list (virtualised rows, pull-to-refresh, next page on scroll).
+ *
+ * Usage:
+ *   <MyInfiniteListView<MaterialInfo>
+ *     itemBuilder={(rows, i) => <GoodItem info={rows[i]} />}
+ *     onRetrieveData={async (page, rows, pullDown) => { ...append to rows...; return gotFullPage; }}
+ *     headerBuilder={(rows) => <Header />}      // optional first row
+ *     pageSize={10}                             // end-of-data rule of a reload, default 30
+ *     listKey={myInfiniteListviewKey}           // or a useRef<MyInfiniteListHandle<T>>(null)
+ *     refreshKey={refreshRef}                   // useRef<RefreshIndicatorHandle>(null): refreshRef.current?.show()
+ *     scrollController={scrollRef}              // useRef<ListScrollController>(null): scrollTo, scrollOffset, ...
+ *     testId="list.view"                        // the default
+ *   />
+ *
+ * Loader: `page` is 1 on a reload (`rows` a new empty array) and the next page number otherwise (`rows` the
+ * live array shown). Append the fetched rows to `rows`; resolve true when more may follow, false on the last
+ * page; reject to report a failure. A failed next page shows the retry row and is asked again only on a tap.
+ * The loader is called through the latest props, but a refresh started in the same handler as a setState
+ * still runs the previous render's closure: keep what the loader reads (a selected category, a keyword) in a ref.
+ *
+ * Handle (through `listKey`): `items` (the live rows), `refresh(pullDown)`, `loadMore()`, `update()`; each does
+ * nothing while a load runs. `restart()` empties the rows, drops any load still running and reloads page 1
+ * with pullDown true (the first-load spinner shows at once); use it to search again or change a filter.
+ *
+ * `myInfiniteListviewKey` reaches the most recently mounted list that carries it: a pushed page's list takes
+ * over while it is open, and popping the page hands the key back to the list below.
+ */
+import { PullToRefresh, useConfig } from 'antd-mobile';
+import {
+  type MutableRefObject,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { debugLog } from '../common/debug-log';
+import './my-infinite-list-view.css';
+
+export type OnRetrieveData<T> = (page: number, rows: T[], pullDown: boolean) => Promise<boolean>;
+export type ItemBuilder<T> = (rows: T[], index: number) => ReactNode;
+export type HeaderBuilder<T> = (rows: T[]) => ReactNode;
+export type ListScrollController = VirtualizerHandle;
+
+export interface MyInfiniteListHandle<T = unknown> {
+  readonly items: T[];
+  refresh(pullDown?: boolean): Promise<void>;
+  loadMore(): Promise<void>;
+  update(): void;
+  restart(): Promise<void>;
+}
+
+export interface RefreshIndicatorHandle {
+  /** Shows the refresh indicator over the rows and reloads; does nothing while no rows are shown. */
+  show(): Promise<void>;
+}
+
+/** A key shared by several lists: it reaches the one mounted last that is still mounted. */
+export class SharedListKey {
+  private readonly attached: MyInfiniteListHandle<unknown>[] = [];
+
+  // biome-ignore lint/suspicious/noExplicitAny: each screen knows the row type of its own list
+  get current(): MyInfiniteListHandle<any> | null {
+    return this.attached.at(-1) ?? null;
+  }
+
+  attach(handle: MyInfiniteListHandle<unknown>): () => void {
+    this.attached.push(handle);
+    return () => {
+      const at = this.attached.lastIndexOf(handle);
+      if (at >= 0) this.attached.splice(at, 1);
+    };
+  }
+}
+
+export const myInfiniteListviewKey = new SharedListKey();
+
+export type ListKey<T> = SharedListKey | MutableRefObject<MyInfiniteListHandle<T> | null>;
+
+export class LoadingState<T> {
+  items: T[] = [];
+  loading = false;
+  currentPage = 0;
+  noMore = false;
+
+  get initialized(): boolean {
+    return this.items.length > 0 || this.noMore;
+  }
+}
+
+export type ListViewKind = 'failed' | 'list' | 'empty' | 'loading';
+export type TrailingKind = 'retry' | 'more' | 'end';
+
+interface ControllerOptions<T> {
+  retrieve: OnRetrieveData<T>;
+  pageSize: () => number;
+  rebuild: () => void;
+}
+
+/** The list's state and its loads, apart from any drawing. */
+export class InfiniteListController<T> {
+  readonly state = new LoadingState<T>();
+  refreshing = false;
+  initError: { error: unknown } | null = null;
+  loadMoreError: { error: unknown } | null = null;
+  mounted = true;
+  // A restart bumps it, so a load that started before the restart changes nothing when it completes.
+  private generation = 0;
+
+  constructor(private readonly options: ControllerOptions<T>) {}
+
+  get view(): ListViewKind {
+    if (this.initError) return 'failed';
+    if (this.state.items.length > 0) return 'list';
+    if (this.state.noMore) return 'empty';
+    return 'loading';
+  }
+
+  get trailing(): TrailingKind {
+    if (this.loadMoreError) return 'retry';
+    if (!this.state.noMore && !this.refreshing) return 'more';
+    return 'end';
+  }
+
+  update = (): void => {
+    if (this.mounted) this.options.rebuild();
+  };
+
+  refresh = async (pullDown = false): Promise<void> => {
+    const s = this.state;
+    if (s.loading) return;
+    s.loading = true;
+    s.noMore = false;
+    this.refreshing = true;
+    this.loadMoreError = null;
+    this.update();
+    const generation = this.generation;
+    const rows: T[] = [];
+    try {
+      const more = await this.options.retrieve(1, rows, pullDown);
+      if (generation !== this.generation) return;
+      const pageSize = this.options.pageSize();
+      if (rows.length === 0 || (rows.length % pageSize !== 0 && more !== true)) s.noMore = true;
+      s.items = rows;
+      s.currentPage = 1;
+    } catch (error) {
+      if (generation !== this.generation) return;
+      debugLog('infiniteListView: ', error);
+      // With no rows on screen a failure must show, or the first-load spinner would stay for good.
+      if (s.currentPage === 0 || s.items.length === 0) this.initError = { error };
+    }
+    s.loading = false;
+    this.refreshing = false;
+    this.update();
+  };
+
+  loadMore = async (): Promise<void> => {
+    const s = this.state;
+    if (s.loading) return;
+    s.loading = true;
+    const generation = this.generation;
+    const rows = s.items;
+    const before = rows.length;
+    try {
+      const more = await this.options.retrieve(s.currentPage + 1, rows, false);
+      if (generation !== this.generation) return;
+      // A page that brought nothing ends the list, so a loader that keeps answering true cannot loop.
+      if (more === false || rows.length <= before) s.noMore = true;
+      this.loadMoreError = null;
+      s.currentPage += 1;
+    } catch (error) {
+      if (generation !== this.generation) return;
+      debugLog('infiniteListView: ', error);
+      this.loadMoreError = { error };
+    }
+    s.loading = false;
+    this.update();
+  };
+
+  restart = (): Promise<void> => {
+    this.generation += 1;
+    const s = this.state;
+    s.items = [];
+    s.loading = false;
+    s.currentPage = 0;
+    this.initError = null;
+    this.loadMoreError = null;
+    return this.refresh(true);
+  };
+
+  retryInit = (): void => {
+    this.initError = null;
+    void this.refresh(false);
+  };
+
+  retryLoadMore = (): void => {
+    this.loadMoreError = null;
+    this.update();
+    void this.loadMore();
+  };
+}
+
+export interface MyInfiniteListViewProps<T> {
+  itemBuilder: ItemBuilder<T>;
+  onRetrieveData: OnRetrieveData<T>;
+  pageSize?: number;
+  headerBuilder?: HeaderBuilder<T>;
+  scrollController?: Ref<ListScrollController>;
+  refreshKey?: MutableRefObject<RefreshIndicatorHandle | null>;
+  listKey?: ListKey<T>;
+  testId?: string;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function Spinner({ size }: { size: 20 | 22 }) {
+  return <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" />;
+}
+
+function LoadingMoreView() {
+  return (
+    <div className="tv-list-row-center" data-testid="list.more">
+      <Spinner size={20} />
+    </div>
+  );
+}
+
+function TrailingRow({
+  kind,
+  count,
+  onLoadMore,
+  onRetry,
+}: {
+  kind: TrailingKind;
+  count: number;
+  onLoadMore: () => void;
+  onRetry: () => void;
+}) {
+  // The next page is asked for whenever this row is built in its loading state; the loading flag dedupes.
+  useEffect(() => {
+    if (kind === 'more') onLoadMore();
+  });
+  if (kind === 'retry')
+    return (
+      <button
+        type="button"
+        className="tv-list-tap tv-list-row-center tv-list-retry"
+        data-testid="list.retry"
+        onClick={onRetry}
+      >
+        出错了, 请点击重试!
+      </button>
+    );
+  if (kind === 'more') return <LoadingMoreView />;
+  return (
+    <div className="tv-list-row-center tv-list-end" data-testid="list.end">
+      {`共: ${count} 条`}
+    </div>
+  );
+}
+
+export function MyInfiniteListView<T>(props: MyInfiniteListViewProps<T>) {
+  const { itemBuilder, headerBuilder, scrollController, refreshKey, listKey, testId = 'list.view' } = props;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [indicator, setIndicator] = useState(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const controllerRef = useRef<InfiniteListController<T> | null>(null);
+  controllerRef.current ??= new InfiniteListController<T>({
+    retrieve: (page, rows, pullDown) => latest.current.onRetrieveData(page, rows, pullDown),
+    pageSize: () => latest.current.pageSize ?? 30,
+    rebuild,
+  });
+  const controller = controllerRef.current;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { locale } = useConfig();
+
+  const handleRef = useRef<MyInfiniteListHandle<T> | null>(null);
+  handleRef.current ??= {
+    get items() {
+      return controller.state.items;
+    },
+    refresh: controller.refresh,
+    loadMore: controller.loadMore,
+    update: controller.update,
+    restart: controller.restart,
+  };
+  const handle = handleRef.current;
+
+  useEffect(() => {
+    controller.mounted = true;
+    if (!controller.state.initialized) void controller.refresh(false);
+    return () => {
+      controller.mounted = false;
+    };
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    if (!listKey) return;
+    if (listKey instanceof SharedListKey) return listKey.attach(handle as MyInfiniteListHandle<unknown>);
+    listKey.current = handle;
+    return () => {
+      if (listKey.current === handle) listKey.current = null;
+    };
+  }, [listKey, handle]);
+
+  useLayoutEffect(() => {
+    if (!refreshKey) return;
+    const indicatorHandle: RefreshIndicatorHandle = {
+      async show() {
+        if (controller.view !== 'list') return;
+        setIndicator(true);
+        try {
+          await controller.refresh(true);
+        } finally {
+          if (controller.mounted) setIndicator(false);
+        }
+      },
+    };
+    refreshKey.current = indicatorHandle;
+    return () => {
+      if (refreshKey.current === indicatorHandle) refreshKey.current = null;
+    };
+  }, [refreshKey, controller]);
+
+  const view = controller.view;
+  const items = controller.state.items;
+
+  let body: ReactNode;
+  if (view === 'failed') {
+    body = (
+      <button
+        type="button"
+        className="tv-list-tap tv-list-center"
+        data-testid="list.failed"
+        onClick={controller.retryInit}
+      >
+        {errorText(controller.initError?.error)}
+      </button>
+    );
+  } else if (view === 'empty') {
+    body = (
+      <button
+        type="button"
+        className="tv-list-tap tv-list-center"
+        data-testid="list.empty"
+        onClick={() => void controller.refresh(false)}
+      >
+        暂无数据
+      </button>
+    );
+  } else if (view === 'loading') {
+    body = (
+      <div className="tv-list-center" data-testid="list.loading">
+        <Spinner size={22} />
+      </div>
+    );
+  } else {
+    const offset = headerBuilder ? 1 : 0;
+    const count = items.length + 1 + offset;
+    const trailing = controller.trailing;
+    const renderRow = (index: number): ReactNode => {
+      if (headerBuilder && index === 0) {
+        return <div>{headerBuilder(items)}</div>;
+      }
+      const at = index - offset;
+      if (at < items.length) return <div>{itemBuilder(items, at)}</div>;
+      return (
+        <TrailingRow
+          kind={trailing}
+          count={items.length}
+          onLoadMore={() => void controller.loadMore()}
+          onRetry={controller.retryLoadMore}
+        />
+      );
+    };
+    body = (
+      <>
+        {indicator ? (
+          <div className="tv-list-indicator" data-testid="list.refreshing">
+            <Spinner size={20} />
+            <span>{`${locale.common.loading}...`}</span>
+          </div>
+        ) : null}
+        <PullToRefresh onRefresh={() => controller.refresh(true)}>
+          <div className="tv-list-scroll" ref={scrollRef}>
+            <Virtualizer
+              ref={scrollController}
+              scrollRef={scrollRef}
+              data={{ length: count }}
+              keepMounted={headerBuilder ? [0] : undefined}
+            >
+              {(_row: unknown, index: number) => <div key={index}>{renderRow(index)}</div>}
+            </Virtualizer>
+          </div>
+        </PullToRefresh>
+      </>
+    );
+  }
+
+  return (
+    <div className="tv-list" data-testid={testId}>
+      {body}
+    </div>
+  );
+}

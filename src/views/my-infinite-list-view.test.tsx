@@ -269,7 +269,7 @@ function Harness({
         onRetrieveData={loader}
         pageSize={pageSize}
         headerBuilder={header ? () => <div data-testid="header">header</div> : undefined}
-        listKey={listKey ?? own}
+        ref={listKey ?? own}
         refreshKey={refreshKey}
       />
     </div>

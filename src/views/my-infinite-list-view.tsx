@@ -7,7 +7,7 @@
  *     onRetrieveData={async (page, rows, pullDown) => { ...append to rows...; return gotFullPage; }}
  *     headerBuilder={(rows) => <Header />}      // optional first row
  *     pageSize={10}                             // end-of-data rule of a reload, default 30
- *     listKey={myInfiniteListviewKey}           // or a useRef<MyInfiniteListHandle<T>>(null)
+ *     ref={myInfiniteListviewKey}               // or a useRef<MyInfiniteListHandle<T>>(null)
  *     refreshKey={refreshRef}                   // useRef<RefreshIndicatorHandle>(null): refreshRef.current?.show()
  *     scrollController={scrollRef}              // useRef<ListScrollController>(null): scrollTo, scrollOffset, ...
  *     testId="list.view"                        // the default
@@ -19,7 +19,7 @@
  * The loader is called through the latest props, but a refresh started in the same handler as a setState
  * still runs the previous render's closure: keep what the loader reads (a selected category, a keyword) in a ref.
  *
- * Handle (through `listKey`): `items` (the live rows), `refresh(pullDown)`, `loadMore()`, `update()`; each does
+ * Handle (through `ref`): `items` (the live rows), `refresh(pullDown)`, `loadMore()`, `update()`; each does
  * nothing while a load runs. `restart()` empties the rows, drops any load still running and reloads page 1
  * with pullDown true (the first-load spinner shows at once); use it to search again or change a filter.
  *
@@ -28,7 +28,10 @@
  */
 import { PullToRefresh, useConfig } from 'antd-mobile';
 import {
+  type ForwardedRef,
+  forwardRef,
   type MutableRefObject,
+  type ReactElement,
   type ReactNode,
   type Ref,
   useEffect,
@@ -78,8 +81,6 @@ export class SharedListKey {
 }
 
 export const myInfiniteListviewKey = new SharedListKey();
-
-export type ListKey<T> = SharedListKey | MutableRefObject<MyInfiniteListHandle<T> | null>;
 
 export class LoadingState<T> {
   items: T[] = [];
@@ -211,7 +212,6 @@ export interface MyInfiniteListViewProps<T> {
   headerBuilder?: HeaderBuilder<T>;
   scrollController?: Ref<ListScrollController>;
   refreshKey?: MutableRefObject<RefreshIndicatorHandle | null>;
-  listKey?: ListKey<T>;
   testId?: string;
 }
 
@@ -266,8 +266,8 @@ function TrailingRow({
   );
 }
 
-export function MyInfiniteListView<T>(props: MyInfiniteListViewProps<T>) {
-  const { itemBuilder, headerBuilder, scrollController, refreshKey, listKey, testId = 'list.view' } = props;
+function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<MyInfiniteListHandle<T>>) {
+  const { itemBuilder, headerBuilder, scrollController, refreshKey, testId = 'list.view' } = props;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [indicator, setIndicator] = useState(false);
   const latest = useRef(props);
@@ -303,13 +303,18 @@ export function MyInfiniteListView<T>(props: MyInfiniteListViewProps<T>) {
   }, [controller]);
 
   useLayoutEffect(() => {
-    if (!listKey) return;
-    if (listKey instanceof SharedListKey) return listKey.attach(handle as MyInfiniteListHandle<unknown>);
-    listKey.current = handle;
+    const key = ref as ForwardedRef<MyInfiniteListHandle<T>> | SharedListKey;
+    if (!key) return;
+    if (key instanceof SharedListKey) return key.attach(handle as MyInfiniteListHandle<unknown>);
+    if (typeof key === 'function') {
+      key(handle);
+      return () => key(null);
+    }
+    key.current = handle;
     return () => {
-      if (listKey.current === handle) listKey.current = null;
+      if (key.current === handle) key.current = null;
     };
-  }, [listKey, handle]);
+  }, [ref, handle]);
 
   useLayoutEffect(() => {
     if (!refreshKey) return;
@@ -411,3 +416,7 @@ export function MyInfiniteListView<T>(props: MyInfiniteListViewProps<T>) {
     </div>
   );
 }
+
+export const MyInfiniteListView = forwardRef(InfiniteList) as <T>(
+  props: MyInfiniteListViewProps<T> & { ref?: Ref<MyInfiniteListHandle<T>> },
+) => ReactElement;

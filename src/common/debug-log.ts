@@ -5,6 +5,9 @@ const secretKeys = new Set(['token', 'accessToken', 'refreshToken', 'topAccessTo
 function redact(value: unknown, seen: WeakSet<object>): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) return value;
+  // Values that say how they print (server numbers, dates) print that way, still redacted.
+  const own = value as { toJSON?: () => unknown };
+  if (typeof own.toJSON === 'function') return redact(own.toJSON(), seen);
   if (seen.has(value)) return '[circular]';
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => redact(v, seen));

@@ -1,0 +1,159 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../../common/config';
+import { eventBus, LoginEvent } from '../../../common/event/event-bus';
+import { Global } from '../../../common/global';
+import { JsonNumber } from '../../../common/number-text';
+import { Storage } from '../../../common/storage';
+import type { MaterialInfo } from '../../../models/material-info';
+import { Alibc } from '../../../platform/alibc';
+import { calculateFinalPrice, GoodItem, getProfit } from './good-item';
+
+vi.mock('../../../platform/alibc', () => ({
+  Alibc: { openUrl: vi.fn(async () => {}) },
+  alibcBackUrl: () => '',
+}));
+
+vi.mock('../../../common/global', () => ({
+  Global: { loginDialog: vi.fn(async () => null), showToast: vi.fn() },
+}));
+
+const openUrl = vi.mocked(Alibc.openUrl);
+const loginDialog = vi.mocked(Global.loginDialog);
+
+describe('calculateFinalPrice', () => {
+  it.each([
+    ['20', '5', '15.0'],
+    ['19.9', '5', '14.9'],
+    ['9.9', '10', '-0.1'],
+    ['10', '3.333', '6.67'],
+    ['0.125', '0', '0.13'],
+    ['-0.125', '0', '-0.13'],
+    ['5', '5', '0.0'],
+    ['4.999', '5', '0.0'],
+    ['19.90', '', '19.90'],
+    ['19.90', undefined, '19.90'],
+    [undefined, '5', '--'],
+    ['', '5', '--'],
+    ['abc', '5', '--'],
+    ['20', 'x', '--'],
+  ])('price %s, coupon %s gives %s', (price, coupon, text) => {
+    expect(calculateFinalPrice(price, coupon)).toBe(text);
+  });
+});
+
+describe('getProfit', () => {
+  it.each([
+    ['20', '5', '2000', '2.4'],
+    ['19.9', '5', '3000', '3.57'],
+    ['20', '5', '1', '0.0'],
+    ['100', '0', '10000', '80.0'],
+    ['9.9', '10', '2000', '-0.02'],
+    [undefined, '5', '2000', '--'],
+    ['20', '', '2000', '--'],
+    ['20', '5', undefined, '--'],
+    ['20', '5', 'n/a', '--'],
+  ])('price %s, coupon %s, rate %s gives %s', (price, coupon, rate, text) => {
+    expect(getProfit(price, coupon, rate)).toBe(text);
+  });
+});
+
+const record: MaterialInfo = {
+  title: '加厚保暖羽绒服',
+  pictUrl: 'https://img.example/1.jpg',
+  couponAmount: '5',
+  volume: new JsonNumber('1234'),
+  zkFinalPrice: '19.9',
+  commissionRate: '3000',
+  itemUrl: 'https://item.taobao.com/item.htm?id=1',
+  couponShareUrl: 'https://uland.taobao.com/coupon?e=abc',
+};
+
+describe('GoodItem', () => {
+  beforeEach(async () => {
+    openUrl.mockClear();
+    loginDialog.mockClear();
+    await Storage.clearAll();
+  });
+
+  it('shows the badge title, coupon, sold count and both prices', () => {
+    render(<GoodItem data={record} />);
+    expect(screen.getByTestId('goods.card.title').textContent).toBe('       加厚保暖羽绒服');
+    expect(screen.getByText('5元', { exact: false })).toBeInTheDocument();
+    expect(screen.getByText('已售1234')).toBeInTheDocument();
+    expect(screen.getByTestId('goods.card.price')).toHaveTextContent('14.9');
+    expect(screen.getByText('¥ 19.9', { exact: false })).toHaveClass('tv-good-struck');
+    expect(screen.getByTestId('goods.card.profit')).toHaveTextContent('赚 ¥ 3.57');
+  });
+
+  it('still shows a card whose figures cannot be computed', () => {
+    render(<GoodItem data={{ title: 't', couponAmount: '3', zkFinalPrice: 'abc' }} />);
+    expect(screen.getByTestId('goods.card.price')).toHaveTextContent('--');
+    expect(screen.getByTestId('goods.card.profit')).toHaveTextContent('赚 ¥ --');
+    expect(screen.getByText('已售--')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['logged out', null],
+    ['logged in', '2700001'],
+  ])('opens the item page on a card tap when %s', async (_name, relationId) => {
+    if (relationId) await Storage.setString('relationId', relationId);
+    render(<GoodItem data={record} />);
+    fireEvent.click(screen.getByTestId('goods.card.title'));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
+    expect(openUrl).toHaveBeenCalledWith({
+      url: 'https://item.taobao.com/item.htm?id=1',
+      backUrl: '',
+      schemeType: 'taobao',
+      openType: 'auto',
+      isNeedCustomFailMode: true,
+      failMode: 'mobileWeb',
+    });
+    expect(loginDialog).not.toHaveBeenCalled();
+  });
+
+  it('asks for a login instead of opening the link, and announces a successful login', async () => {
+    const seen = vi.fn();
+    const off = eventBus.on(LoginEvent, seen);
+    render(<GoodItem data={record} />);
+    fireEvent.click(screen.getByTestId('goods.card.earn'));
+    await waitFor(() => expect(loginDialog).toHaveBeenCalledTimes(1));
+    expect(openUrl).not.toHaveBeenCalled();
+    loginDialog.mock.calls[0][0]?.({});
+    await waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
+    expect(openUrl).not.toHaveBeenCalled();
+    off();
+  });
+
+  it('opens the coupon link with the relation id and the affiliate parameters', async () => {
+    await Storage.setString('relationId', '2700001');
+    render(<GoodItem data={record} />);
+    fireEvent.click(screen.getByTestId('goods.card.earn'));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
+    expect(openUrl).toHaveBeenCalledWith({
+      url: 'https://uland.taobao.com/coupon?e=abc&relationId=2700001',
+      backUrl: '',
+      schemeType: 'taobao',
+      openType: 'auto',
+      isNeedCustomFailMode: true,
+      failMode: 'downloadPage',
+      taokeParams: {
+        adzoneId: config.taokeAdzoneId,
+        pid: '',
+        unionId: '',
+        subPid: '',
+        extParams: { relationId: '2700001' },
+      },
+    });
+    expect(loginDialog).not.toHaveBeenCalled();
+  });
+
+  it('stays usable when the bridge throws', async () => {
+    openUrl.mockRejectedValueOnce(new Error('no taobao'));
+    render(<GoodItem data={record} />);
+    fireEvent.click(screen.getByTestId('goods.card'));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByTestId('goods.card'));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(2));
+  });
+});

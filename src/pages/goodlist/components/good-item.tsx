@@ -1,0 +1,176 @@
+import { type MouseEvent, memo } from 'react';
+import { config } from '../../../common/config';
+import { debugLog } from '../../../common/debug-log';
+import { eventBus, LoginEvent } from '../../../common/event/event-bus';
+import { Global } from '../../../common/global';
+import { numberText, toNumber } from '../../../common/number-text';
+import { Storage } from '../../../common/storage';
+import type { MaterialInfo } from '../../../models/material-info';
+import { Alibc, alibcBackUrl } from '../../../platform/alibc';
+import './good-item.css';
+
+const tmallBadge = new URL('../../../assets/images/tmall.jpg', import.meta.url).href;
+const couponBackground = new URL('../../../assets/images/coupon.png', import.meta.url).href;
+const shareIcon = new URL('../../../assets/images/share.png', import.meta.url).href;
+
+/** A figure that cannot be computed from the record. */
+const unknownFigure = '--';
+const missingLinkMessage = '商品链接不可用';
+
+/** A computed amount as text: shortest form that reads back to the same double, always with a fraction. */
+function amountText(value: number): string {
+  // Rounding can give -0; it reads as 0.0 like any other zero.
+  const text = String(value === 0 ? 0 : value);
+  return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The price after the coupon; without a coupon the price text comes back as it is. */
+export function calculateFinalPrice(price: string | undefined, coupon: string | undefined): string {
+  if (coupon === undefined || coupon === '') return price ?? unknownFigure;
+  const p = toNumber(price);
+  const c = toNumber(coupon);
+  if (!Number.isFinite(p) || !Number.isFinite(c)) return unknownFigure;
+  return amountText(roundHalfAwayFromZero((p - c) * 100) / 100);
+}
+
+/** The user's share (80 %) of the commission on the price after the coupon, cut to whole cents. */
+export function getProfit(
+  price: string | undefined,
+  coupon: string | undefined,
+  commissionRate: string | undefined,
+): string {
+  const p = toNumber(price);
+  const c = toNumber(coupon);
+  const rate = toNumber(commissionRate);
+  if (!Number.isFinite(p) || !Number.isFinite(c) || !Number.isFinite(rate)) return unknownFigure;
+  const v = (p - c) * (rate / 10000) * 0.8 * 100;
+  return amountText(Math.floor(v) / 100);
+}
+
+/** Opens the item's page in Taobao; no login needed. */
+export async function goToDetailByUrl(url: string | undefined): Promise<void> {
+  debugLog('itemId : ', url);
+  if (!url) {
+    Global.showToast(missingLinkMessage);
+    return;
+  }
+  try {
+    await Alibc.openUrl({
+      url,
+      backUrl: alibcBackUrl(),
+      schemeType: 'taobao',
+      openType: 'auto',
+      isNeedCustomFailMode: true,
+      failMode: 'mobileWeb',
+    });
+  } catch (error) {
+    debugLog('Unknown exception: ', error);
+  }
+}
+
+async function storedRelationId(): Promise<string | null> {
+  try {
+    return await Storage.getString('relationId');
+  } catch (error) {
+    debugLog('read relationId failed : ', error);
+    return null;
+  }
+}
+
+/** Opens the coupon link with the user's affiliate relation, or asks for a Taobao login first. */
+export async function goToShare(url: string | undefined): Promise<void> {
+  debugLog('shareUrl : ', url);
+  const relationId = await storedRelationId();
+  if (!relationId) {
+    // The link is not opened after the login: the user taps again, now with a relation id.
+    void Global.loginDialog(() => eventBus.fire(new LoginEvent()));
+    return;
+  }
+  if (!url) {
+    Global.showToast(missingLinkMessage);
+    return;
+  }
+  try {
+    await Alibc.openUrl({
+      url: `${url}&relationId=${encodeURIComponent(relationId)}`,
+      backUrl: alibcBackUrl(),
+      schemeType: 'taobao',
+      openType: 'auto',
+      isNeedCustomFailMode: true,
+      failMode: 'downloadPage',
+      taokeParams: {
+        adzoneId: config.taokeAdzoneId,
+        pid: '',
+        unionId: '',
+        subPid: '',
+        extParams: { relationId },
+      },
+    });
+  } catch (error) {
+    debugLog('Unknown exception: ', error);
+  }
+}
+
+function shown(value: string | undefined): string {
+  return value === undefined || value === '' ? unknownFigure : value;
+}
+
+export interface GoodItemProps {
+  data: MaterialInfo;
+}
+
+/** One goods row: picture, badge and title, coupon, sold count, prices and the earn button. */
+export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
+  const finalPrice = shown(calculateFinalPrice(data.zkFinalPrice, data.couponAmount));
+  const profit = getProfit(data.zkFinalPrice, data.couponAmount, data.commissionRate);
+  const onEarn = (event: MouseEvent) => {
+    event.stopPropagation();
+    void goToShare(data.couponShareUrl);
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, so it cannot be one
+    <div
+      className="tv-good"
+      data-testid="goods.card"
+      role="button"
+      tabIndex={0}
+      onClick={() => void goToDetailByUrl(data.itemUrl)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && event.target === event.currentTarget) void goToDetailByUrl(data.itemUrl);
+      }}
+    >
+      <div className="tv-good-picture">
+        {data.pictUrl ? <img src={data.pictUrl} alt="" loading="lazy" decoding="async" /> : null}
+      </div>
+      <div className="tv-good-body">
+        <div className="tv-good-title-box">
+          <div className="tv-good-title" data-testid="goods.card.title">
+            {`       ${data.title ?? ''}`}
+          </div>
+          <img className="tv-good-badge" src={tmallBadge} alt="" />
+        </div>
+        <div className="tv-good-row">
+          <span className="tv-good-coupon" style={{ backgroundImage: `url("${couponBackground}")` }}>
+            {`  ${data.couponAmount ?? unknownFigure}元`}
+          </span>
+          <span className="tv-good-sold">{`已售${data.volume === undefined ? unknownFigure : numberText(data.volume)}`}</span>
+        </div>
+        <div className="tv-good-prices">
+          <span className="tv-good-grey">券后 ¥ </span>
+          <span className="tv-good-final" data-testid="goods.card.price">
+            {finalPrice}
+          </span>
+          <span className="tv-good-grey tv-good-struck">{` ¥ ${shown(data.zkFinalPrice)}`}</span>
+        </div>
+        <button type="button" className="tv-good-earn" data-testid="goods.card.earn" onClick={onEarn}>
+          <img src={shareIcon} alt="" width={16} height={16} />
+          <span data-testid="goods.card.profit">{`赚 ¥ ${profit}`}</span>
+        </button>
+      </div>
+    </div>
+  );
+});

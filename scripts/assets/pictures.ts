@@ -1,0 +1,700 @@
+// Every picture the app ships under src/assets/images, as an SVG drawing. Sizes are two or three times
+// the logical size the screens draw them at, so they stay sharp on phone screens.
+import QRCode from 'qrcode';
+import { bubbles, type GlyphName, glyph, gradient, orangeFill, palette, pill, svgDoc, text } from './svg.ts';
+
+export interface Picture {
+  /** Path below src/assets/images. */
+  file: string;
+  width: number;
+  height: number;
+  /** JPEG quality for .jpg/.jpeg files. */
+  quality?: number;
+  draw: () => string;
+}
+
+/** Links carried by the QR codes; both are placeholders of the operator's own site. */
+export const downloadLink = 'https://tavrello.example.com/download';
+export const supportLink = 'https://tavrello.example.com/support/wechat';
+
+const { accent, red, white, ink } = palette;
+
+// ---------------------------------------------------------------- brand
+
+function logoMark(size: number): string {
+  const r = size * 0.22;
+  return `<rect width="${size}" height="${size}" rx="${r}" fill="url(#logo)"/>${bubbles([[size * 0.86, size * 0.12, size * 0.26]], white, 0.16)}${glyph('bag', { x: size * 0.2, y: size * 0.16, size: size * 0.6 }, white, palette.to)}`;
+}
+
+const logo: Picture = {
+  file: 'logo.png',
+  width: 300,
+  height: 300,
+  draw: () => svgDoc(300, 300, logoMark(300), orangeFill('logo')),
+};
+
+function roundBadge(size: number, fill: string, label: string, labelSize: number, defs = ''): string {
+  const half = size / 2;
+  return svgDoc(
+    size,
+    size,
+    `<circle cx="${half}" cy="${half}" r="${half - 2}" fill="${fill}"/>${text(label, { x: half, y: half + labelSize * 0.36, size: labelSize, color: white, bold: true, anchor: 'middle' })}`,
+    defs,
+  );
+}
+
+// ---------------------------------------------------------------- login dialog
+
+const head = 'M0 32 A32 32 0 0 1 32 0 H468 A32 32 0 0 1 500 32 V196 Q250 262 0 196 Z';
+const loginDialogBg: Picture = {
+  file: 'login-dialog-bg.png',
+  width: 500,
+  height: 570,
+  draw: () =>
+    svgDoc(
+      500,
+      570,
+      [
+        '<rect width="500" height="570" rx="32" fill="#FFFFFF"/>',
+        `<clipPath id="hc"><path d="${head}"/></clipPath><path d="${head}" fill="url(#head)"/>`,
+        `<g clip-path="url(#hc)">${bubbles([
+          [440, 40, 70],
+          [60, 170, 44],
+          [380, 190, 26],
+        ])}</g>`,
+        text('欢迎来到Tavrello', { x: 250, y: 100, size: 40, color: white, bold: true, anchor: 'middle' }),
+        text('授权淘宝账号，领券购物还能赚', {
+          x: 250,
+          y: 152,
+          size: 24,
+          color: white,
+          anchor: 'middle',
+          opacity: 0.92,
+        }),
+      ].join(''),
+      gradient('head', palette.from, palette.to, 'vertical'),
+    ),
+};
+
+const taobao: Picture = {
+  file: 'taobao.png',
+  width: 150,
+  height: 150,
+  draw: () => roundBadge(150, '#FF5000', '淘', 78),
+};
+
+const zhuan: Picture = {
+  file: 'zhuan.png',
+  width: 150,
+  height: 150,
+  draw: () => roundBadge(150, 'url(#z)', '赚', 78, orangeFill('z')),
+};
+
+const loginArrow: Picture = {
+  file: 'login-arrow.png',
+  width: 96,
+  height: 48,
+  draw: () =>
+    svgDoc(
+      96,
+      48,
+      `<g stroke="${accent}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round" fill="none"><path d="M10 16 H84 M72 6 L84 16"/><path d="M86 32 H12 M24 42 L12 32"/></g>`,
+    ),
+};
+
+// ---------------------------------------------------------------- home ranking entries and category banners
+
+interface Ranking {
+  key: string;
+  homeFile: string;
+  title: string;
+  short: [string, string];
+  tagline: string;
+  theme: string;
+  deep: string;
+  ink: string;
+  glyph: GlyphName;
+}
+
+const rankings: Ranking[] = [
+  {
+    key: 'hot-sale',
+    homeFile: 'hot-sell.jpeg',
+    title: '实时热销爆款榜',
+    short: ['实时热销', '爆款榜'],
+    tagline: '每小时更新',
+    theme: '#FFECB9',
+    deep: '#FFD36E',
+    ink: '#C2410C',
+    glyph: 'flame',
+  },
+  {
+    key: 'pet',
+    homeFile: 'pet.png',
+    title: '宠物精选',
+    short: ['宠物精选', ''],
+    tagline: '毛孩子的好物',
+    theme: '#ECB4FF',
+    deep: '#D98CF7',
+    ink: '#6B21A8',
+    glyph: 'paw',
+  },
+  {
+    key: 'big-amount',
+    homeFile: 'big-price.jpeg',
+    title: '大额券热卖清单',
+    short: ['大额券', ''],
+    tagline: '领券立减',
+    theme: '#9FD4FE',
+    deep: '#6BB8F8',
+    ink: '#1E4F91',
+    glyph: 'ticket',
+  },
+  {
+    key: 'baby',
+    homeFile: 'baby.jpeg',
+    title: '母婴产品热卖榜',
+    short: ['母婴热卖', ''],
+    tagline: '宝宝放心用',
+    theme: '#85FDF1',
+    deep: '#46E3D3',
+    ink: '#0F6E66',
+    glyph: 'bottle',
+  },
+  {
+    key: 'high-commission',
+    homeFile: 'high-commission.jpeg',
+    title: '高佣金热卖榜单',
+    short: ['高佣金', ''],
+    tagline: '下单赚更多',
+    theme: '#FDCBC0',
+    deep: '#FB9F8B',
+    ink: '#B42318',
+    glyph: 'coin',
+  },
+];
+
+/** The orange round badge holding a white pictogram, shared by the entries and the banners. */
+function badge(name: GlyphName, cx: number, cy: number, r: number): string {
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#badge)"/>${glyph(name, { x: cx - r * 0.62, y: cy - r * 0.62, size: r * 1.24 }, white, palette.to)}`;
+}
+
+function rankingTile(r: Ranking): Picture {
+  const tall = r.key === 'hot-sale';
+  const width = 250;
+  const height = tall ? 480 : 236;
+  const defs = gradient('bg', r.theme, r.deep, 'vertical') + gradient('badge');
+  const body = tall
+    ? [
+        `<rect width="${width}" height="${height}" fill="url(#bg)"/>`,
+        bubbles([
+          [210, 40, 70],
+          [30, 420, 60],
+          [200, 300, 30],
+        ]),
+        text(r.short[0], { x: 24, y: 70, size: 40, color: r.ink, bold: true }),
+        text(r.short[1], { x: 24, y: 122, size: 40, color: r.ink, bold: true }),
+        text(r.tagline, { x: 24, y: 162, size: 22, color: r.ink, opacity: 0.75 }),
+        badge(r.glyph, 125, 300, 76),
+        pill('去抢购 ›', { x: 55, y: 408, w: 140, h: 44 }, red, white, 22),
+      ]
+    : [
+        `<rect width="${width}" height="${height}" fill="url(#bg)"/>`,
+        bubbles([
+          [220, 30, 56],
+          [20, 210, 40],
+        ]),
+        text(r.short[0], { x: 20, y: 58, size: 34, color: r.ink, bold: true }),
+        text(r.tagline, { x: 20, y: 94, size: 20, color: r.ink, opacity: 0.75 }),
+        pill('去看看 ›', { x: 20, y: 168, w: 104, h: 36 }, red, white, 18),
+        badge(r.glyph, 186, 160, 46),
+      ];
+  return {
+    file: r.homeFile,
+    width,
+    height,
+    quality: 86,
+    draw: () => svgDoc(width, height, body.join(''), defs),
+  };
+}
+
+function categoryBanner(r: Ranking): Picture {
+  const width = 750;
+  const height = 300;
+  const defs = gradient('bg', r.theme, r.deep, 'horizontal') + gradient('badge');
+  const body = [
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>`,
+    bubbles([
+      [690, 40, 120],
+      [40, 280, 70],
+      [470, 250, 36],
+    ]),
+    text(r.title, { x: 48, y: 124, size: 58, color: r.ink, bold: true }),
+    text(`${r.tagline} · 精选好券 每日更新`, { x: 50, y: 178, size: 28, color: r.ink, opacity: 0.78 }),
+    pill('领券省钱', { x: 50, y: 214, w: 160, h: 46 }, red, white, 24),
+    badge(r.glyph, 600, 150, 96),
+  ];
+  return {
+    file: `${r.key}.jpg`,
+    width,
+    height,
+    quality: 84,
+    draw: () => svgDoc(width, height, body.join(''), defs),
+  };
+}
+
+// ---------------------------------------------------------------- carousel
+
+const swiper1: Picture = {
+  file: 'swiper1.png',
+  width: 750,
+  height: 310,
+  draw: () =>
+    svgDoc(
+      750,
+      310,
+      [
+        '<rect width="750" height="310" fill="url(#bg)"/>',
+        bubbles([
+          [700, 40, 130],
+          [80, 300, 90],
+          [420, 30, 40],
+        ]),
+        text('免费试用', { x: 56, y: 118, size: 72, color: white, bold: true, spacing: 4 }),
+        text('好物0元拿 · 审核通过全额返款', { x: 58, y: 172, size: 28, color: white, opacity: 0.95 }),
+        pill('立即参与 ›', { x: 58, y: 206, w: 190, h: 56 }, palette.cream, red, 28),
+        `<circle cx="590" cy="160" r="108" fill="#FFFFFF" opacity="0.22"/>`,
+        glyph('gift', { x: 500, y: 66, size: 180 }, white, palette.to),
+      ].join(''),
+      gradient('bg', palette.from, palette.to, 'horizontal'),
+    ),
+};
+
+// ---------------------------------------------------------------- goods card
+
+const tmall: Picture = {
+  file: 'tmall.jpg',
+  width: 84,
+  height: 36,
+  quality: 92,
+  draw: () =>
+    svgDoc(
+      84,
+      36,
+      `<rect width="84" height="36" fill="#FFFFFF"/><rect x="1" y="1" width="82" height="34" rx="8" fill="${red}"/>${text('天猫', { x: 42, y: 27, size: 25, color: white, bold: true, anchor: 'middle' })}`,
+    ),
+};
+
+const coupon: Picture = {
+  file: 'coupon.png',
+  width: 120,
+  height: 48,
+  draw: () =>
+    svgDoc(
+      120,
+      48,
+      '<path fill="#FFF0E8" d="M0 0 H120 V16 A8 8 0 0 0 120 32 V48 H0 V32 A8 8 0 0 0 0 16 Z"/>',
+    ),
+};
+
+const share: Picture = {
+  file: 'share.png',
+  width: 48,
+  height: 48,
+  draw: () => svgDoc(48, 48, glyph('share', { x: 4, y: 4, size: 40 }, white, red)),
+};
+
+// ---------------------------------------------------------------- trial detail
+
+const trialBg: Picture = {
+  file: 'trial-goods-bg.jpg',
+  width: 750,
+  height: 1624,
+  quality: 80,
+  draw: () =>
+    svgDoc(
+      750,
+      1624,
+      [
+        '<rect width="750" height="1624" fill="url(#bg)"/>',
+        bubbles(
+          [
+            [680, 60, 170],
+            [60, 260, 90],
+            [720, 820, 110],
+            [40, 1300, 140],
+            [600, 1560, 80],
+          ],
+          white,
+          0.12,
+        ),
+      ].join(''),
+      `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.from}"/><stop offset="0.55" stop-color="${palette.to}"/><stop offset="1" stop-color="${red}"/></linearGradient>`,
+    ),
+};
+
+function trialStep(n: number): Picture {
+  return {
+    file: `trial-${n}.png`,
+    width: 96,
+    height: 96,
+    draw: () => roundBadge(96, 'url(#s)', String(n), 56, orangeFill('s')),
+  };
+}
+
+// ---------------------------------------------------------------- mine page
+
+const mineTopBg: Picture = {
+  file: 'mine-top-bg.jpg',
+  width: 750,
+  height: 400,
+  quality: 84,
+  draw: () =>
+    svgDoc(
+      750,
+      400,
+      [
+        '<rect width="750" height="400" fill="url(#bg)"/>',
+        bubbles([
+          [660, 60, 150],
+          [80, 30, 70],
+          [420, 120, 34],
+        ]),
+        '<path d="M0 330 Q190 270 375 320 T750 300 V400 H0 Z" fill="#FFFFFF" opacity="0.16"/>',
+        '<path d="M0 360 Q200 320 400 356 T750 344 V400 H0 Z" fill="#FFFFFF" opacity="0.2"/>',
+      ].join(''),
+      gradient('bg'),
+    ),
+};
+
+const minePic: Picture = {
+  file: 'mine_pic.png',
+  width: 300,
+  height: 300,
+  draw: () =>
+    svgDoc(
+      300,
+      300,
+      `<circle cx="150" cy="150" r="150" fill="${palette.apricot}"/><clipPath id="c"><circle cx="150" cy="150" r="150"/></clipPath><g clip-path="url(#c)">${glyph('person', { x: 30, y: 78, size: 240 }, '#FFB68A', palette.apricot)}</g>`,
+    ),
+};
+
+function rowIcon(file: string, name: GlyphName): Picture {
+  return {
+    file,
+    width: 72,
+    height: 72,
+    draw: () =>
+      svgDoc(
+        72,
+        72,
+        `<rect width="72" height="72" rx="18" fill="url(#g)"/>${glyph(name, { x: 14, y: 14, size: 44 }, white, palette.to)}`,
+        orangeFill('g'),
+      ),
+  };
+}
+
+const arrowRight: Picture = {
+  file: 'arrow-right.png',
+  width: 54,
+  height: 72,
+  draw: () =>
+    svgDoc(
+      54,
+      72,
+      '<path d="M20 20 L36 36 L20 52" stroke="#C4C4C4" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+    ),
+};
+
+const rightIcon: Picture = {
+  file: 'right-icon.png',
+  width: 120,
+  height: 120,
+  draw: () =>
+    svgDoc(
+      120,
+      120,
+      `<circle cx="60" cy="60" r="58" fill="url(#g)"/>${glyph('wallet', { x: 28, y: 30, size: 64 }, white, palette.to)}`,
+      orangeFill('g'),
+    ),
+};
+
+// ---------------------------------------------------------------- share page
+
+function qrGroup(
+  link: string,
+  x: number,
+  y: number,
+  size: number,
+  level: QRCode.QRCodeErrorCorrectionLevel = 'M',
+): string {
+  const qr = QRCode.create(link, { errorCorrectionLevel: level });
+  const n = qr.modules.size;
+  const cell = size / n;
+  const rects: string[] = [];
+  for (let row = 0; row < n; row++) {
+    for (let col = 0; col < n; col++) {
+      if (qr.modules.get(row, col)) {
+        rects.push(`M${col} ${row}h1v1h-1z`);
+      }
+    }
+  }
+  return `<g transform="translate(${x} ${y}) scale(${cell})"><path fill="#222222" d="${rects.join('')}" shape-rendering="crispEdges"/></g>`;
+}
+
+interface PosterText {
+  headline: [string, string];
+  lines: string[];
+  glyph: GlyphName;
+}
+
+const posters: PosterText[] = [
+  {
+    headline: ['领券购物', '省钱更多'],
+    lines: ['淘宝天猫大额优惠券', '每日精选热销爆款', '下单返佣 真实到账'],
+    glyph: 'ticket',
+  },
+  {
+    headline: ['分享好物', '一起赚钱'],
+    lines: ['好物推荐给好友', '好友下单你也有佣金', '佣金提现到支付宝'],
+    glyph: 'coin',
+  },
+  {
+    headline: ['0元试用', '好物免费拿'],
+    lines: ['精选商品免费试用', '收货好评上传截图', '审核通过全额返款'],
+    glyph: 'gift',
+  },
+];
+
+function poster(index: number): Picture {
+  const p = posters[index];
+  return {
+    file: `poster-${index + 1}.jpg`,
+    width: 600,
+    height: 900,
+    quality: 82,
+    draw: () =>
+      svgDoc(
+        600,
+        900,
+        [
+          '<rect width="600" height="900" fill="url(#bg)"/>',
+          bubbles([
+            [540, 70, 150],
+            [40, 470, 80],
+            [560, 560, 50],
+          ]),
+          `<g transform="translate(40 40)">${logoMarkOnOrange(64)}</g>`,
+          text('Tavrello', { x: 120, y: 84, size: 34, color: white, latin: true }),
+          text(p.headline[0], { x: 40, y: 210, size: 76, color: white, bold: true, spacing: 4 }),
+          text(p.headline[1], { x: 40, y: 304, size: 76, color: white, bold: true, spacing: 4 }),
+          ...p.lines.map((line, i) =>
+            [
+              `<circle cx="56" cy="${382 + i * 56}" r="9" fill="${palette.cream}"/>`,
+              text(line, { x: 80, y: 392 + i * 56, size: 30, color: white }),
+            ].join(''),
+          ),
+          `<circle cx="470" cy="460" r="86" fill="#FFFFFF" opacity="0.2"/>`,
+          glyph(p.glyph, { x: 410, y: 400, size: 120 }, white, palette.to),
+          '<rect x="40" y="620" width="520" height="240" rx="24" fill="#FFFFFF"/>',
+          qrGroup(downloadLink, 70, 650, 180),
+          text('长按识别二维码', { x: 282, y: 722, size: 32, color: ink, bold: true }),
+          text('下载Tavrello', { x: 282, y: 770, size: 28, color: red }),
+          text('领券购物 省钱又赚钱', { x: 282, y: 812, size: 22, color: palette.grey }),
+        ].join(''),
+        gradient('bg', palette.from, palette.to, 'vertical') + orangeFill('logo'),
+      ),
+  };
+}
+
+/** The logo mark on an orange poster: a white tile with the orange bag. */
+function logoMarkOnOrange(size: number): string {
+  return `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="#FFFFFF"/>${glyph('bag', { x: size * 0.2, y: size * 0.16, size: size * 0.6 }, palette.to, white)}`;
+}
+
+const shareBg: Picture = {
+  file: 'share-bg.png',
+  width: 750,
+  height: 900,
+  draw: () =>
+    svgDoc(
+      750,
+      900,
+      [
+        `<rect width="750" height="900" fill="${palette.cream}"/>`,
+        bubbles(
+          [
+            [700, 80, 200],
+            [40, 760, 160],
+            [120, 120, 60],
+            [660, 700, 70],
+          ],
+          '#FFFFFF',
+          0.45,
+        ),
+        bubbles(
+          [
+            [380, 880, 140],
+            [720, 420, 40],
+          ],
+          accent,
+          0.12,
+        ),
+      ].join(''),
+    ),
+};
+
+const shareWx: Picture = {
+  file: 'share-wx.png',
+  width: 105,
+  height: 105,
+  draw: () =>
+    svgDoc(
+      105,
+      105,
+      `<circle cx="52.5" cy="52.5" r="51" fill="#07C160"/>${glyph('chat', { x: 20, y: 20, size: 65 }, white, '#07C160')}`,
+    ),
+};
+
+const sharePyq: Picture = {
+  file: 'share-pyq.png',
+  width: 105,
+  height: 105,
+  draw: () =>
+    svgDoc(
+      105,
+      105,
+      `<circle cx="52.5" cy="52.5" r="51" fill="#FFFFFF"/>${glyph('aperture', { x: 14, y: 14, size: 77 }, white, white)}`,
+    ),
+};
+
+// ---------------------------------------------------------------- guide and support
+
+interface GuideStep {
+  title: string;
+  lines: string[];
+  glyph: GlyphName;
+}
+
+const guideSteps: GuideStep[] = [
+  {
+    title: '授权登录',
+    lines: ['在「我的」页点击“立即登录”，', '用淘宝账号一键授权。'],
+    glyph: 'person',
+  },
+  {
+    title: '领券下单',
+    lines: ['在首页挑选商品，点击“赚 ¥”', '领取优惠券，在淘宝完成下单。'],
+    glyph: 'ticket',
+  },
+  {
+    title: '确认收货',
+    lines: ['在淘宝确认收货后，预估佣金', '会出现在「佣金」页。'],
+    glyph: 'check',
+  },
+  {
+    title: '提现到支付宝',
+    lines: ['绑定支付宝账号和手机号，', '结算后即可申请提现。'],
+    glyph: 'wallet',
+  },
+];
+
+const guide: Picture = {
+  file: 'guide/guide-new.jpg',
+  width: 750,
+  height: 2000,
+  quality: 80,
+  draw: () => {
+    const parts: string[] = [
+      `<rect width="750" height="2000" fill="${accent}"/>`,
+      bubbles([
+        [680, 80, 170],
+        [60, 300, 80],
+      ]),
+      text('新手引导', { x: 375, y: 150, size: 72, color: white, bold: true, anchor: 'middle', spacing: 6 }),
+      text('四步学会领券省钱、下单赚佣金', { x: 375, y: 214, size: 32, color: white, anchor: 'middle' }),
+    ];
+    guideSteps.forEach((step, i) => {
+      const top = 290 + i * 350;
+      parts.push(
+        `<rect x="40" y="${top}" width="670" height="310" rx="28" fill="#FFFFFF"/>`,
+        `<circle cx="110" cy="${top + 72}" r="40" fill="url(#g)"/>`,
+        text(String(i + 1), {
+          x: 110,
+          y: top + 90,
+          size: 48,
+          color: white,
+          bold: true,
+          anchor: 'middle',
+          latin: true,
+        }),
+        text(step.title, { x: 172, y: top + 88, size: 44, color: ink, bold: true }),
+        ...step.lines.map((line, j) =>
+          text(line, { x: 72, y: top + 170 + j * 48, size: 28, color: '#666666' }),
+        ),
+        `<circle cx="614" cy="${top + 196}" r="62" fill="${palette.apricot}"/>`,
+        glyph(step.glyph, { x: 576, y: top + 158, size: 76 }, accent, palette.apricot),
+      );
+    });
+    const tipsTop = 290 + 4 * 350;
+    parts.push(
+      `<rect x="40" y="${tipsTop}" width="670" height="250" rx="28" fill="${palette.apricot}"/>`,
+      text('温馨提示', { x: 72, y: tipsTop + 70, size: 36, color: red, bold: true }),
+      text('· 登录后从本APP领券下单，订单才计入佣金。', {
+        x: 72,
+        y: tipsTop + 130,
+        size: 26,
+        color: '#666666',
+      }),
+      text('· 订单退款后，对应佣金不再计算。', { x: 72, y: tipsTop + 180, size: 26, color: '#666666' }),
+    );
+    return svgDoc(750, 2000, parts.join(''), orangeFill('g'));
+  },
+};
+
+const qrcode: Picture = {
+  file: 'qrcode.jpg',
+  width: 420,
+  height: 420,
+  quality: 90,
+  draw: () => {
+    // A small logo tile in the middle; the high error correction reads through it.
+    const code = qrGroup(supportLink, 30, 30, 360, 'H');
+    return svgDoc(
+      420,
+      420,
+      `<rect width="420" height="420" fill="#FFFFFF"/>${code}<rect x="180" y="180" width="60" height="60" rx="12" fill="#FFFFFF"/><g transform="translate(186 186)">${logoMark(48)}</g>`,
+      orangeFill('logo'),
+    );
+  },
+};
+
+export const pictures: Picture[] = [
+  logo,
+  loginDialogBg,
+  taobao,
+  loginArrow,
+  zhuan,
+  ...rankings.map(rankingTile),
+  swiper1,
+  ...rankings.map(categoryBanner),
+  tmall,
+  coupon,
+  share,
+  trialBg,
+  ...[1, 2, 3, 4].map(trialStep),
+  mineTopBg,
+  minePic,
+  rowIcon('mine-guide.png', 'book'),
+  rowIcon('mine-share.png', 'share'),
+  rowIcon('mine-support.png', 'headset'),
+  rowIcon('mine-trial.png', 'gift'),
+  arrowRight,
+  rightIcon,
+  ...[0, 1, 2].map(poster),
+  shareBg,
+  shareWx,
+  sharePyq,
+  guide,
+  qrcode,
+];

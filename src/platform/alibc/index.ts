@@ -1,0 +1,131 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { config } from '../../common/config';
+import type {
+  AlibcFailMode,
+  AlibcInitResult,
+  AlibcLoginResult,
+  AlibcOpenType,
+  AlibcOpenUrlOptions,
+  AlibcSchemeType,
+  AlibcTaokeLoginResult,
+  AlibcTaokeParams,
+  AlibcTradePlugin,
+} from './definitions';
+
+export type * from './definitions';
+
+export const AlibcTrade = registerPlugin<AlibcTradePlugin>('AlibcTrade', {
+  web: () => import('./web').then((m) => new m.AlibcTradeWeb()),
+});
+
+/** The back URL handed to the SDK: the trade SDK's own scheme on Android, nothing elsewhere. */
+export function alibcBackUrl(platform: string = Capacitor.getPlatform()): string {
+  return platform === 'android' ? config.taobaoBackUrl : '';
+}
+
+/** The Taobao OAuth authorisation URL, its query in the order Taobao documents. */
+export function taobaoAuthorizeUrl(): string {
+  const query = new URLSearchParams([
+    ['response_type', 'token'],
+    ['client_id', config.taobaoOAuthClientId],
+    ['redirect_uri', config.taobaoOAuthRedirectUri],
+    ['state', '1212'],
+  ]);
+  return `${config.taobaoOAuthAuthorizeUrl}?${query}`;
+}
+
+/** Affiliate parameters with every id the caller leaves out as an empty text. */
+export function taokeParams(params: Partial<AlibcTaokeParams>): AlibcTaokeParams {
+  return { adzoneId: '', pid: '', unionId: '', subPid: '', extParams: {}, ...params };
+}
+
+export interface OpenUrlRequest {
+  url: string;
+  failMode: AlibcFailMode;
+  taokeParams?: Partial<AlibcTaokeParams>;
+  /** Defaults: the back URL rule, Taobao's scheme, automatic open type, custom fail handling on. */
+  backUrl?: string;
+  schemeType?: AlibcSchemeType;
+  openType?: AlibcOpenType;
+  isNeedCustomFailMode?: boolean;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isSuperseded(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SUPERSEDED';
+}
+
+// A handler is answered at most once, and only while it is the latest of its kind.
+let loginCall = 0;
+let taokeCall = 0;
+
+/**
+ * The app's side of the trade SDK. Screens call these (tests replace them with `vi.spyOn`);
+ * the plugin itself is reached only from here.
+ */
+export const Alibc = {
+  async getPlatformVersion(): Promise<string> {
+    return (await AlibcTrade.getPlatformVersion()).version;
+  },
+
+  initAlibc(version: string, appName: string): Promise<AlibcInitResult> {
+    return AlibcTrade.initAlibc({ version, appName });
+  },
+
+  /** Starts the Taobao login; `handler` is called later, a missing top access token meaning failure. */
+  loginTaoBao(handler: (result: AlibcLoginResult) => void): void {
+    const call = ++loginCall;
+    AlibcTrade.loginTaoBao().then(
+      (result) => {
+        if (call === loginCall) handler(result);
+      },
+      (error: unknown) => {
+        if (call !== loginCall || isSuperseded(error)) return;
+        handler({ errorCode: 'ERROR', errorMessage: errorText(error) });
+      },
+    );
+  },
+
+  /** Starts the affiliate authorisation in the Taobao app, falling back to the mobile web page. */
+  taokeLogin(handler: (result: AlibcTaokeLoginResult) => void): void {
+    const call = ++taokeCall;
+    AlibcTrade.taokeLogin({
+      url: taobaoAuthorizeUrl(),
+      backUrl: alibcBackUrl(),
+      schemeType: 'taobao',
+      openType: 'native',
+      isNeedCustomFailMode: true,
+      failMode: 'mobileWeb',
+    }).then(
+      (result) => {
+        if (call === taokeCall) handler(result ?? {});
+      },
+      (error: unknown) => {
+        if (call !== taokeCall || isSuperseded(error)) return;
+        handler({ errorCode: 'ERROR', errorMessage: errorText(error) });
+      },
+    );
+  },
+
+  /** Shows `url` in Taobao; fails for a link the SDK will not open. */
+  openUrl(request: OpenUrlRequest): Promise<void> {
+    const options: AlibcOpenUrlOptions = {
+      url: request.url,
+      backUrl: request.backUrl ?? alibcBackUrl(),
+      schemeType: request.schemeType ?? 'taobao',
+      openType: request.openType ?? 'auto',
+      isNeedCustomFailMode: request.isNeedCustomFailMode ?? true,
+      failMode: request.failMode,
+    };
+    if (request.taokeParams) options.taokeParams = taokeParams(request.taokeParams);
+    return AlibcTrade.openByUrl(options);
+  },
+};
+
+/** Same as `Alibc.openUrl` (a spy on that one sees these calls too). */
+export function openUrl(request: OpenUrlRequest): Promise<void> {
+  return Alibc.openUrl(request);
+}

@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+import { Capacitor, CapacitorException } from '@capacitor/core';
+import { debugLog } from '../common/debug-log';
+
+export type AppLifecycleState = 'resumed' | 'paused';
+
+let webExitRequests = 0;
+
+/** A failure reported by a native SDK or plugin (as opposed to a fault in our own code). */
+export function isPlatformFailure(error: unknown): boolean {
+  if (error instanceof CapacitorException) return true;
+  return typeof (error as { code?: unknown } | null)?.code === 'string';
+}
+
+/** Exit, the back key and the app's lifecycle; tests replace these with `vi.spyOn`. */
+export const AppPlatform = {
+  /** Whether the platform lets the app close itself (a browser tab does not). */
+  canExit(): boolean {
+    return Capacitor.isNativePlatform();
+  },
+
+  /**
+   * Asks the operating system to close the app. A browser cannot be closed by the page: the
+   * request is only counted on `<html data-exit-requests>`.
+   */
+  async exitApp(): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await App.exitApp();
+      return;
+    }
+    webExitRequests += 1;
+    document.documentElement.dataset.exitRequests = String(webExitRequests);
+    debugLog('exit app requested : ', webExitRequests);
+  },
+
+  /** The Android back key; the browser's back is seen by the navigator through its history. */
+  onBackButton(listener: () => void): () => void {
+    if (!Capacitor.isNativePlatform()) return () => {};
+    const handle = App.addListener('backButton', () => listener());
+    return () => {
+      handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  },
+
+  onLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {
+    const handle = App.addListener('appStateChange', ({ isActive }) =>
+      listener(isActive ? 'resumed' : 'paused'),
+    );
+    return () => {
+      handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  },
+};

@@ -1,0 +1,112 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageScaffold } from '../views/page-scaffold';
+import { Navigator, NavigatorHost, useBackHandler } from './navigator';
+
+afterEach(() => vi.restoreAllMocks());
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" data-testid={`${name}.count`} onClick={() => setCount(count + 1)}>
+      {name}:{count}
+    </button>
+  );
+}
+
+function Pushed({ name, claim }: { name: string; claim?: () => boolean }) {
+  useBackHandler(claim ?? (() => false), claim !== undefined);
+  return (
+    <PageScaffold title={name} testId={`${name}.page`}>
+      <Counter name={name} />
+    </PageScaffold>
+  );
+}
+
+const layerOf = (testId: string) => screen.getByTestId(testId).closest<HTMLElement>('.tv-nav-page');
+const gone = (testId: string) => waitFor(() => expect(screen.queryByTestId(testId)).toBeNull());
+
+describe('Navigator', () => {
+  it('keeps the page below mounted and hidden, and resolves push with the value given to pop', async () => {
+    const user = userEvent.setup();
+    render(<NavigatorHost root={<Counter name="root" />} />);
+    await user.click(screen.getByTestId('root.count'));
+
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = Navigator.push(<Pushed name="first" />);
+    });
+    expect(await screen.findByTestId('first.page')).toBeInTheDocument();
+    await waitFor(() => expect(layerOf('root.count')).toHaveAttribute('data-covered', 'true'));
+    expect(layerOf('first.page')).toHaveAttribute('data-nav-top', 'true');
+
+    act(() => Navigator.pop('picked'));
+    await expect(result).resolves.toBe('picked');
+    await gone('first.page');
+    expect(screen.getByTestId('root.count')).toHaveTextContent('root:1');
+    expect(layerOf('root.count')).not.toHaveAttribute('data-covered');
+  });
+
+  it('never pops the last page, and replace puts a page in place of the top one', async () => {
+    render(<NavigatorHost root={<Counter name="root" />} />);
+    act(() => Navigator.pop());
+    expect(screen.getByTestId('root.count')).toBeInTheDocument();
+
+    act(() => Navigator.replace(<Pushed name="home" />));
+    await screen.findByTestId('home.page');
+    await gone('root.count');
+    act(() => Navigator.pop());
+    expect(screen.getByTestId('home.page')).toBeInTheDocument();
+  });
+
+  it('pops the top page on the back arrow and on the browser back, keeping history in step', async () => {
+    const user = userEvent.setup();
+    render(<NavigatorHost root={<Counter name="root" />} />);
+    act(() => void Navigator.push(<Pushed name="a" />));
+    act(() => void Navigator.push(<Pushed name="b" />));
+    await screen.findByTestId('b.page');
+    // The guard entry of the first page plus one entry per pushed page.
+    expect(history.state?.tavrelloDepth).toBe(3);
+
+    act(() => history.back());
+    await gone('b.page');
+    expect(screen.getByTestId('a.page')).toBeInTheDocument();
+
+    await user.click(screen.getByTestId('page.back'));
+    await gone('a.page');
+    // A later push reuses the history entries instead of piling them up.
+    act(() => void Navigator.push(<Pushed name="c" />));
+    await screen.findByTestId('c.page');
+    await waitFor(() => expect(history.state?.tavrelloDepth).toBe(2));
+  });
+
+  it('asks back handlers of the top page first, newest first, then pops', async () => {
+    render(<NavigatorHost root={<Counter name="root" />} />);
+    const rootClaim = vi.fn(() => true);
+    act(() => void Navigator.push(<Pushed name="a" claim={rootClaim} />));
+    await screen.findByTestId('a.page');
+    let claimed = true;
+    act(() => void Navigator.push(<Pushed name="b" claim={() => claimed} />));
+    await screen.findByTestId('b.page');
+
+    act(() => {
+      Navigator.back();
+    });
+    expect(screen.getByTestId('b.page')).toBeInTheDocument();
+    expect(rootClaim).not.toHaveBeenCalled();
+
+    claimed = false;
+    act(() => {
+      Navigator.back();
+    });
+    await gone('b.page');
+    // Now "a" is on top and its handler keeps it there.
+    act(() => {
+      Navigator.back();
+    });
+    expect(rootClaim).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('a.page')).toBeInTheDocument();
+  });
+});

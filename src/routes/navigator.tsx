@@ -1,0 +1,314 @@
+import {
+  createContext,
+  type ReactElement,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AppPlatform } from '../platform/app';
+import './navigator.css';
+
+// One app-wide page stack. Every page stays mounted (hidden, not removed) while others cover it,
+// so its state and scroll position survive; only the top page takes touches.
+
+const transitionMs = 250;
+
+type Phase = 'entering' | 'shown' | 'leaving' | 'replaced';
+
+interface Entry {
+  readonly key: number;
+  readonly element: ReactElement;
+  readonly phase: Phase;
+  readonly settle: (result: unknown) => void;
+}
+
+interface BackRegistration {
+  readonly page: number | null;
+  readonly order: number;
+  readonly run: () => boolean;
+}
+
+function historyDepth(state: unknown): number {
+  const depth = (state as { tavrelloDepth?: unknown } | null)?.tavrelloDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+class PageStack {
+  private entries: readonly Entry[];
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private handlers: BackRegistration[] = [];
+  private nextKey = 1;
+  private nextOrder = 1;
+
+  // Browser history: one guard entry above the page the app was loaded on, plus one per pushed
+  // page, so the browser's back always arrives here as a popstate instead of leaving the app.
+  private attached = false;
+  private depth = 0;
+  private pendingTraversals = 0;
+  private traversalTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(root: ReactElement) {
+    this.entries = [{ key: 0, element: root, phase: 'shown', settle: () => {} }];
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = () => this.entries;
+
+  private set(entries: readonly Entry[]) {
+    this.entries = entries;
+    for (const listener of this.listeners) listener();
+    this.syncHistory();
+  }
+
+  private live(): Entry[] {
+    return this.entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
+  }
+
+  top(): Entry {
+    const live = this.live();
+    return live[live.length - 1];
+  }
+
+  private later(run: () => void) {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, transitionMs);
+    this.timers.add(timer);
+  }
+
+  private update(key: number, phase: Phase) {
+    this.set(this.entries.map((e) => (e.key === key ? { ...e, phase } : e)));
+  }
+
+  private remove(keys: Set<number>) {
+    this.set(this.entries.filter((e) => !keys.has(e.key)));
+  }
+
+  push(element: ReactElement): Promise<unknown> {
+    return new Promise((settle) => {
+      const key = this.nextKey++;
+      this.set([...this.entries, { key, element, phase: 'entering', settle }]);
+      this.later(() => {
+        if (this.entries.some((e) => e.key === key && e.phase === 'entering')) this.update(key, 'shown');
+      });
+    });
+  }
+
+  pop(result?: unknown) {
+    const live = this.live();
+    if (live.length <= 1) return;
+    const top = live[live.length - 1];
+    this.update(top.key, 'leaving');
+    top.settle(result);
+    this.later(() => this.remove(new Set([top.key])));
+  }
+
+  replace(element: ReactElement) {
+    const old = this.top();
+    const key = this.nextKey++;
+    // The new page slides in over the old one, which goes once it is covered.
+    const entries = this.entries.map((e) => (e.key === old.key ? { ...e, phase: 'replaced' as const } : e));
+    this.set([...entries, { key, element, phase: 'entering', settle: old.settle }]);
+    this.later(() => {
+      const next = this.entries
+        .filter((e) => e.key !== old.key)
+        .map((e) => (e.key === key && e.phase === 'entering' ? { ...e, phase: 'shown' as const } : e));
+      this.set(next);
+    });
+  }
+
+  addBackHandler(page: number | null, run: () => boolean): () => void {
+    const registration = { page, order: this.nextOrder++, run };
+    this.handlers.push(registration);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== registration);
+    };
+  }
+
+  /** The back key: handlers outside any page first, then the top page's, newest first; else pop. */
+  handleBack(): boolean {
+    const top = this.top();
+    const candidates = this.handlers
+      .filter((h) => h.page === null || h.page === top.key)
+      .sort((a, b) => {
+        if ((a.page === null) !== (b.page === null)) return a.page === null ? -1 : 1;
+        return b.order - a.order;
+      });
+    for (const handler of candidates) if (handler.run()) return true;
+    if (this.live().length > 1) {
+      this.pop();
+      return true;
+    }
+    return false;
+  }
+
+  attachHistory() {
+    this.attached = true;
+    this.depth = historyDepth(history.state);
+    window.addEventListener('popstate', this.onPopState);
+    this.syncHistory();
+  }
+
+  detach() {
+    this.attached = false;
+    window.removeEventListener('popstate', this.onPopState);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    clearTimeout(this.traversalTimer);
+  }
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    const depth = historyDepth(event.state);
+    if (this.pendingTraversals > 0) {
+      // The traversal we started ourselves after a pop.
+      this.pendingTraversals -= 1;
+      this.depth = depth;
+      this.syncHistory();
+      return;
+    }
+    const steps = this.depth - depth;
+    this.depth = depth;
+    for (let i = 0; i < steps; i++) this.handleBack();
+    this.syncHistory();
+  };
+
+  private syncHistory() {
+    if (!this.attached || this.pendingTraversals > 0) return;
+    const wanted = this.live().length;
+    while (this.depth < wanted) {
+      this.depth += 1;
+      history.pushState({ ...(history.state ?? {}), tavrelloDepth: this.depth }, '');
+    }
+    if (this.depth > wanted) {
+      this.pendingTraversals += 1;
+      history.go(wanted - this.depth);
+      // Should the browser never report the traversal, stop waiting for it.
+      clearTimeout(this.traversalTimer);
+      this.traversalTimer = setTimeout(() => {
+        if (this.pendingTraversals === 0) return;
+        this.pendingTraversals = 0;
+        this.depth = historyDepth(history.state);
+        this.syncHistory();
+      }, 1000);
+    }
+  }
+}
+
+let current: PageStack | null = null;
+
+function stack(): PageStack {
+  if (!current) throw new Error('Navigator used outside NavigatorHost');
+  return current;
+}
+
+/** The one app-wide navigator. */
+export const Navigator = {
+  /** Shows `page` above the others; resolves with the value given to `pop` when it leaves. */
+  push(page: ReactElement): Promise<unknown> {
+    return stack().push(page);
+  },
+
+  /** Removes the top page (never the last one). */
+  pop(result?: unknown): void {
+    stack().pop(result);
+  },
+
+  /** Puts `page` in the place of the top page. */
+  replace(page: ReactElement): void {
+    stack().replace(page);
+  },
+
+  /** Runs the back key's rule, as the system back key does; answers whether anything took it. */
+  back(): boolean {
+    return stack().handleBack();
+  },
+};
+
+const PageContext = createContext<number | null>(null);
+const StackContext = createContext<PageStack | null>(null);
+
+/**
+ * Lets the calling component claim the back key before the navigator pops: `handler` answers
+ * true when it handled the key. Handlers of a page are asked only while that page is on top.
+ */
+export function useBackHandler(handler: () => boolean, enabled = true): void {
+  const page = useContext(PageContext);
+  const own = useContext(StackContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    // Outside the host's tree (an imperatively shown dialog) the app's one navigator is meant.
+    const pages = own ?? current;
+    if (!enabled || !pages) return;
+    return pages.addBackHandler(page, () => latest.current());
+  }, [enabled, page, own]);
+}
+
+/** Whether the calling component's page is the top one. */
+export function useIsTopPage(): boolean {
+  const page = useContext(PageContext);
+  const host = useContext(StackContext);
+  const entries = useSyncExternalStore(host?.subscribe ?? noSubscribe, host?.snapshot ?? noEntries);
+  if (!host || page === null) return true;
+  const live = entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
+  return live[live.length - 1]?.key === page;
+}
+
+const noSubscribe = () => () => {};
+const noEntries = (): readonly Entry[] => [];
+
+export function NavigatorHost({ root }: { root: ReactElement }) {
+  const [pages] = useState(() => new PageStack(root));
+  const entries = useSyncExternalStore(pages.subscribe, pages.snapshot);
+
+  useLayoutEffect(() => {
+    current = pages;
+    pages.attachHistory();
+    const stopBack = AppPlatform.onBackButton(() => {
+      if (!pages.handleBack() && AppPlatform.canExit()) void AppPlatform.exitApp();
+    });
+    return () => {
+      stopBack();
+      pages.detach();
+      if (current === pages) current = null;
+    };
+  }, [pages]);
+
+  // Pages under the top settled page are hidden (kept in layout, so their scroll survives).
+  let covering = -1;
+  entries.forEach((e, i) => {
+    if (e.phase === 'shown') covering = i;
+  });
+  const topKey = pages.top().key;
+
+  return (
+    <StackContext.Provider value={pages}>
+      <div className="tv-nav-host" data-testid="app.root">
+        {entries.map((entry, index) => (
+          <div
+            key={entry.key}
+            className="tv-nav-page"
+            data-phase={entry.phase}
+            data-nav-top={entry.key === topKey ? 'true' : undefined}
+            data-covered={index < covering ? 'true' : undefined}
+            aria-hidden={index < covering || entry.key !== topKey ? true : undefined}
+            style={{ zIndex: index + 1 }}
+          >
+            <PageContext.Provider value={entry.key}>{entry.element}</PageContext.Provider>
+          </div>
+        ))}
+      </div>
+    </StackContext.Provider>
+  );
+}

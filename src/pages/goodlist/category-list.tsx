@@ -1,0 +1,138 @@
+import { type CSSProperties, useCallback, useRef, useState } from 'react';
+import { debugLog } from '../../common/debug-log';
+import type { MaterialInfo } from '../../models/material-info';
+import {
+  type ListScrollController,
+  MyInfiniteListView,
+  myInfiniteListviewKey,
+  type RefreshIndicatorHandle,
+} from '../../views/my-infinite-list-view';
+import { PageScaffold } from '../../views/page-scaffold';
+import { GoodItem } from './components/good-item';
+import { loadMaterialPage, type MaterialCriteria, materialPageSize } from './material-page';
+import './category-list.css';
+
+export interface CategoryEntry {
+  label: string;
+  /** −1: no material list; the label is searched instead. */
+  materialId: number;
+}
+
+export interface CategoryListPageProps {
+  title: string;
+  /** Theme colour: a CSS colour, or an ARGB number such as 0xFFECB4FF. */
+  bgColor: string | number;
+  category: string;
+  categoryList: readonly CategoryEntry[];
+}
+
+const banners = import.meta.glob<string>('../../assets/images/*.jpg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+/** The banner picture named after the ranking key, e.g. pet.jpg. */
+export function categoryBanner(category: string): string | undefined {
+  return banners[`../../assets/images/${category}.jpg`];
+}
+
+/** A CSS colour for an ARGB number; texts pass through. */
+export function cssColor(color: string | number): string {
+  if (typeof color === 'string') return color;
+  const argb = color >>> 0;
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
+}
+
+/** The goods filter for a sub-category: its material with "综合", or its label as the keyword. */
+export function categoryCriteria(entry: CategoryEntry): MaterialCriteria {
+  if (entry.materialId !== -1) {
+    return { hasCoupon: true, tbkSort: 'total_sales_des', materialId: entry.materialId, search: '综合' };
+  }
+  return { hasCoupon: true, tbkSort: 'total_sales_des', search: entry.label };
+}
+
+function PinIcon() {
+  return (
+    <svg className="tv-category-label-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"
+      />
+    </svg>
+  );
+}
+
+export function CategoryListPage({ title, bgColor, category, categoryList }: CategoryListPageProps) {
+  const [selected, setSelected] = useState<CategoryEntry>(categoryList[0] ?? { label: '', materialId: -1 });
+  // The loader reads the selection from here: a tap's restart runs before React re-renders.
+  const selectedRef = useRef(selected);
+  const scrollController = useRef<ListScrollController>(null);
+  const refreshKey = useRef<RefreshIndicatorHandle | null>(null);
+
+  const onRetrieveData = useCallback(
+    (page: number, rows: MaterialInfo[], pullDown: boolean) =>
+      loadMaterialPage(categoryCriteria(selectedRef.current), page, rows, pullDown),
+    [],
+  );
+
+  /** Empties this page's list and reloads it from page 1; a load still running is dropped. */
+  const refreshList = () => {
+    debugLog('refresh category list : ', selectedRef.current.label);
+    void myInfiniteListviewKey.current?.restart();
+  };
+
+  const onConditionChange = () => {
+    refreshList();
+    void refreshKey.current?.show();
+  };
+
+  const onLabelTap = (entry: CategoryEntry) => {
+    selectedRef.current = entry;
+    setSelected(entry);
+    onConditionChange();
+  };
+
+  const background = cssColor(bgColor);
+  const banner = categoryBanner(category);
+
+  return (
+    <PageScaffold testId="category.page" title={title} titleColor="#333333" background={background}>
+      <div className="tv-category-body" style={{ background } as CSSProperties}>
+        {banner && <img className="tv-category-banner" data-testid="category.banner" src={banner} alt="" />}
+        <div className="tv-category-labels" role="tablist">
+          {categoryList.map((entry) => {
+            const isSelected = entry === selected;
+            return (
+              <button
+                type="button"
+                role="tab"
+                aria-selected={isSelected}
+                key={`${entry.materialId}:${entry.label}`}
+                className="tv-category-label"
+                data-testid="category.label"
+                data-selected={isSelected ? 'true' : 'false'}
+                style={{ color: isSelected ? '#FF874D' : '#666666' }}
+                onClick={() => onLabelTap(entry)}
+              >
+                {isSelected ? <PinIcon /> : <span className="tv-category-label-icon" />}
+                {entry.label}
+              </button>
+            );
+          })}
+        </div>
+        <div className="tv-category-list">
+          <MyInfiniteListView<MaterialInfo>
+            ref={myInfiniteListviewKey}
+            itemBuilder={(items, index) => <GoodItem data={items[index]} />}
+            onRetrieveData={onRetrieveData}
+            pageSize={materialPageSize}
+            scrollController={scrollController}
+            refreshKey={refreshKey}
+          />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

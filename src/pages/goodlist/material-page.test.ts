@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../../common/config';
+import type { MaterialInfo } from '../../models/material-info';
+import {
+  type FakeMaterialServer,
+  type MaterialReply,
+  materialRow,
+  materialRows,
+  startMaterialServer,
+} from './fake-material-server';
+import { loadMaterialPage, type MaterialCriteria } from './material-page';
+
+const criteria: MaterialCriteria = { hasCoupon: true, search: '狗粮', tbkSort: 'total_sales_des' };
+let server: FakeMaterialServer;
+let reply: MaterialReply;
+
+beforeAll(async () => {
+  server = await startMaterialServer(() => reply);
+  config.apiBaseUrl = server.baseUrl;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const ids = (rows: MaterialInfo[]) => rows.map((row) => Number(row.itemId));
+
+describe('loadMaterialPage', () => {
+  it.each([
+    // rows sent, coupon-less ids, rows kept, more may follow
+    [10, [2, 5, 9], 7, true],
+    [10, [], 10, true],
+    [10, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 0, true],
+    [9, [], 9, false],
+    [0, [], 0, false],
+  ])('a page of %i rows without coupons on %j keeps %i and answers %s', async (n, couponless, kept, more) => {
+    reply = { rows: materialRows(1, n, couponless) };
+    const rows: MaterialInfo[] = [];
+    expect(await loadMaterialPage(criteria, 1, rows, false)).toBe(more);
+    expect(rows).toHaveLength(kept);
+    expect(ids(rows).some((id) => couponless.includes(id))).toBe(false);
+  });
+
+  it('sends the criteria with the page and 10 rows per page', async () => {
+    reply = { rows: [] };
+    await loadMaterialPage({ ...criteria, materialId: 4040, search: '综合' }, 3, [], false);
+    expect(server.requests).toEqual([
+      {
+        criteria: { hasCoupon: true, search: '综合', materialId: 4040, tbkSort: 'total_sales_des' },
+        page: 3,
+        size: 10,
+      },
+    ]);
+  });
+
+  it('appends to the shown rows, and empties them first on a pull-down', async () => {
+    reply = { rows: materialRows(11, 2) };
+    const rows = [materialRow(1), materialRow(2)] as unknown as MaterialInfo[];
+    await loadMaterialPage(criteria, 2, rows, false);
+    expect(ids(rows)).toEqual([1, 2, 11, 12]);
+    await loadMaterialPage(criteria, 1, rows, true);
+    expect(ids(rows)).toEqual([11, 12]);
+  });
+
+  it.each<[string, MaterialReply]>([
+    ['a failing status', { status: 500 }],
+    ['a row the reader rejects', { rows: [{ ...materialRow(1), couponAmount: 5 }] }],
+  ])('%s on the first page answers true with no rows', async (_, failure) => {
+    reply = failure;
+    const rows: MaterialInfo[] = [];
+    expect(await loadMaterialPage(criteria, 1, rows, true)).toBe(true);
+    expect(rows).toEqual([]);
+  });
+
+  it('a failure on a later page passes the error on and leaves the rows alone', async () => {
+    reply = { status: 503 };
+    const rows = [materialRow(1)] as unknown as MaterialInfo[];
+    await expect(loadMaterialPage(criteria, 2, rows, false)).rejects.toThrow(/503/);
+    expect(ids(rows)).toEqual([1]);
+  });
+});

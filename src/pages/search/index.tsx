@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { config } from '../../common/config';
+import { debugLog } from '../../common/debug-log';
+import { Storage } from '../../common/storage';
+import { PangleBanner } from '../../platform/pangle';
+import { Navigator } from '../../routes/navigator';
+import { PageScaffold } from '../../views/page-scaffold';
+import { SearchField } from './components/search-field';
+import { SearchRecordItem } from './components/search-record-item';
+import { SearchResult } from './search-result';
+import './search.css';
+
+const historyKey = 'searchHistory';
+const historyLimit = 5;
+
+/**
+ * The history after searching `keyword`, given the stored text; null when it stays as it is.
+ * Once full, the four oldest keywords stay and the last place holds the newest one.
+ */
+export function nextSearchHistory(stored: string | null, keyword: string): string[] | null {
+  if (stored === null) return [keyword];
+  const pieces = stored.split(',');
+  if (pieces.includes(keyword)) return null;
+  return [...pieces.slice(0, historyLimit - 1), keyword];
+}
+
+/** Records `keyword` in the stored history; answers the list to show, or null when nothing changed. */
+export async function updateSearchHistory(keyword: string): Promise<string[] | null> {
+  const next = nextSearchHistory(await Storage.getString(historyKey), keyword);
+  if (next === null) return null;
+  await Storage.setString(historyKey, next.join(','));
+  return next;
+}
+
+/**
+ * Records the keyword (not awaited) and opens its results above the search page.
+ * `showHistory` receives the updated history; a failed storage access keeps the shown one.
+ */
+export function goToSearch(keyword: string, showHistory: (history: string[]) => void): Promise<unknown> {
+  updateSearchHistory(keyword).then(
+    (history) => {
+      if (history !== null) showHistory(history);
+    },
+    (error: unknown) => debugLog('update search history failed : ', error),
+  );
+  return Navigator.push(<SearchResult keyword={keyword} />);
+}
+
+export function SearchPage() {
+  const [keyword, setKeyword] = useState('');
+  const [history, setHistory] = useState<string[]>([]);
+  const mounted = useRef(true);
+  // The results page is on top; a second tap before it covers this page must not open another.
+  const resultOpen = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    Storage.getString(historyKey).then(
+      (stored) => {
+        if (stored !== null && mounted.current) setHistory(stored.split(','));
+      },
+      (error: unknown) => debugLog('read search history failed : ', error),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const search = (text: string) => {
+    if (resultOpen.current) return;
+    resultOpen.current = true;
+    const shown = goToSearch(text, (next) => {
+      if (mounted.current) setHistory(next);
+    });
+    shown.finally(() => {
+      resultOpen.current = false;
+    });
+  };
+
+  return (
+    <PageScaffold
+      testId="search.page"
+      title={
+        <SearchField
+          testId="search.input"
+          value={keyword}
+          onChange={setKeyword}
+          onSearch={search}
+          autoFocus
+        />
+      }
+      right={
+        <button
+          type="button"
+          className="tv-search-action"
+          data-testid="search.submit"
+          onClick={() => search(keyword)}
+        >
+          搜索
+        </button>
+      }
+    >
+      <div className="tv-search-body">
+        <div className="tv-search-history">
+          <div className="tv-search-history-title">搜索记录</div>
+          <div className="tv-search-history-chips">
+            {history.map((item, index) => (
+              // Keywords may repeat after a comma split, so the position is part of the key.
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries are never reordered
+              <SearchRecordItem key={`${index}:${item}`} keyword={item} color="#FF874D" />
+            ))}
+          </div>
+        </div>
+        <div className="tv-search-banner" data-testid="search.banner">
+          <PangleBanner slotId={config.searchBannerSlotId} width={375} height={150} interval={30} autoClose />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

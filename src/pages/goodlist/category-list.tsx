@@ -98,41 +98,43 @@ export function CategoryListPage({ title, bgColor, category, categoryList }: Cat
   const banner = categoryBanner(category);
 
   return (
-    <PageScaffold testId="category.page" title={title} titleColor="#333333" background={background}>
-      <div className="tv-category-body" style={{ background } as CSSProperties}>
-        {banner && <img className="tv-category-banner" data-testid="category.banner" src={banner} alt="" />}
-        <div className="tv-category-labels" role="tablist">
-          {categoryList.map((entry) => {
-            const isSelected = entry === selected;
-            return (
-              <button
-                type="button"
-                role="tab"
-                aria-selected={isSelected}
-                key={`${entry.materialId}:${entry.label}`}
-                className="tv-category-label"
-                data-testid="category.label"
-                data-selected={isSelected ? 'true' : 'false'}
-                style={{ color: isSelected ? '#FF874D' : '#666666' }}
-                onClick={() => onLabelTap(entry)}
-              >
-                {isSelected ? <PinIcon /> : <span className="tv-category-label-icon" />}
-                {entry.label}
-              </button>
-            );
-          })}
+    <div className="tv-category-page">
+      <PageScaffold testId="category.page" title={title} titleColor="#333333" background={background}>
+        <div className="tv-category-body" style={{ background } as CSSProperties}>
+          {banner && <img className="tv-category-banner" data-testid="category.banner" src={banner} alt="" />}
+          <div className="tv-category-labels" role="tablist">
+            {categoryList.map((entry) => {
+              const isSelected = entry === selected;
+              return (
+                <button
+                  type="button"
+                  role="tab"
+                  aria-selected={isSelected}
+                  key={`${entry.materialId}:${entry.label}`}
+                  className="tv-category-label"
+                  data-testid="category.label"
+                  data-selected={isSelected ? 'true' : 'false'}
+                  style={{ color: isSelected ? '#FF874D' : '#666666' }}
+                  onClick={() => onLabelTap(entry)}
+                >
+                  {isSelected ? <PinIcon /> : <span className="tv-category-label-icon" />}
+                  {entry.label}
+                </button>
+              );
+            })}
+          </div>
+          <div className="tv-category-list">
+            <MyInfiniteListView<MaterialInfo>
+              ref={myInfiniteListviewKey}
+              itemBuilder={(items, index) => <GoodItem data={items[index]} />}
+              onRetrieveData={onRetrieveData}
+              pageSize={materialPageSize}
+              scrollController={scrollController}
+              refreshKey={refreshKey}
+            />
+          </div>
         </div>
-        <div className="tv-category-list">
-          <MyInfiniteListView<MaterialInfo>
-            ref={myInfiniteListviewKey}
-            itemBuilder={(items, index) => <GoodItem data={items[index]} />}
-            onRetrieveData={onRetrieveData}
-            pageSize={materialPageSize}
-            scrollController={scrollController}
-            refreshKey={refreshKey}
-          />
-        </div>
-      </div>
-    </PageScaffold>
+      </PageScaffold>
+    </div>
   );
 }

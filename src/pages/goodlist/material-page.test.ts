@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../common/config';
 import type { MaterialInfo } from '../../models/material-info';
 import {
@@ -21,6 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 const ids = (rows: MaterialInfo[]) => rows.map((row) => Number(row.itemId));

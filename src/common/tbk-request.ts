@@ -56,13 +56,14 @@ class HttpClient {
   async request(method: Method, path: string, options?: RequestOptions, body?: Body): Promise<JsonObject> {
     const where = `${method} ${path}`;
     const headers: Record<string, string> = { ...this.headers, ...options?.headers };
-    let payload: string | FormData | undefined;
+    let payload: string | Uint8Array<ArrayBuffer> | undefined;
     if (body && 'json' in body) {
       payload = stringifyJson(body.json);
       headers['content-type'] = options?.contentType ?? jsonContentType;
     } else if (body) {
-      // fetch writes the multipart content type itself, with the form's boundary.
-      payload = body.form;
+      const multipart = await encodeMultipart(body.form);
+      payload = multipart.bytes;
+      headers['content-type'] = multipart.contentType;
     }
 
     const timeoutMs = config.requestTimeoutMs;
@@ -105,6 +106,43 @@ class HttpClient {
     if (!isJsonObject(reply)) throw new ApiError('notJson', `${where}: reply is not a JSON object`);
     return reply;
   }
+}
+
+const quoteName = (name: string) => name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+
+/**
+ * The form as multipart bytes with our own boundary. Encoding it here rather than handing FormData to
+ * fetch keeps the wire the same wherever the form object came from (a test DOM's FormData is not the
+ * platform's).
+ */
+async function encodeMultipart(
+  form: FormData,
+): Promise<{ bytes: Uint8Array<ArrayBuffer>; contentType: string }> {
+  const random = crypto.getRandomValues(new Uint8Array(12));
+  const boundary = `----TavrelloForm${Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  for (const [name, value] of form.entries()) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${quoteName(name)}"`;
+    if (typeof value === 'string') {
+      parts.push(encoder.encode(`${head}\r\n\r\n${value}\r\n`));
+      continue;
+    }
+    head += `; filename="${quoteName(value.name)}"\r\nContent-Type: ${value.type || 'application/octet-stream'}`;
+    parts.push(
+      encoder.encode(`${head}\r\n\r\n`),
+      new Uint8Array(await value.arrayBuffer()),
+      encoder.encode('\r\n'),
+    );
+  }
+  parts.push(encoder.encode(`--${boundary}--\r\n`));
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return { bytes, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 let sharedClient: HttpClient | undefined;
@@ -205,7 +243,10 @@ export interface IncomeQuery {
 }
 
 /** The upload form of a review screenshot: one file part `file`, named after the last path segment. */
-export function commentForm(imagePath: string, bytes: Blob | ArrayBuffer | Uint8Array<ArrayBuffer>): FormData {
+export function commentForm(
+  imagePath: string,
+  bytes: Blob | ArrayBuffer | Uint8Array<ArrayBuffer>,
+): FormData {
   const form = new FormData();
   const fileName = imagePath.slice(imagePath.lastIndexOf('/') + 1);
   form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), fileName);
@@ -325,7 +366,9 @@ export class TbkRequest {
   /** One page of trial goods; an empty list when refused. Failures reach the caller. */
   async getTrialGoodsList(queryData: TrialGoodsQuery): Promise<TrialGoods[]> {
     const where = 'POST app/trial/goods/query';
-    const reply = await httpClient().request('POST', 'app/trial/goods/query', this.options, { json: queryData });
+    const reply = await httpClient().request('POST', 'app/trial/goods/query', this.options, {
+      json: queryData,
+    });
     return succeeded(reply) ? readRows(TrialGoods, pageRows(reply, where), where) : [];
   }
 
@@ -349,7 +392,10 @@ export class TbkRequest {
   }
 
   /** Uploads the review screenshot of trial order `id` (see `commentForm`). Failures reach the caller. */
-  async submitTrialOrderComment(id: JsonNumber | number | string, formData: FormData): Promise<JsonObject | null> {
+  async submitTrialOrderComment(
+    id: JsonNumber | number | string,
+    formData: FormData,
+  ): Promise<JsonObject | null> {
     const token = await Storage.getString('token');
     if (token === null) return null;
     const path = `app/trial/order/comment/${segment(numberText(id))}`;

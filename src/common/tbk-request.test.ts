@@ -1,0 +1,651 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson } from '../models/json';
+import { ApiError, type ApiFailureKind } from './api-error';
+import { config } from './config';
+import { JsonNumber, numberText } from './number-text';
+import { commentForm, requestUrl, TbkRequest } from './tbk-request';
+
+const store = vi.hoisted(() => new Map<string, string>());
+const showToast = vi.hoisted(() => vi.fn());
+vi.mock('./storage', () => ({ Storage: { getString: async (key: string) => store.get(key) ?? null } }));
+vi.mock('./global', () => ({ Global: { showToast } }));
+
+// A real loopback server: each test says how it answers; every request is recorded.
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+interface Answer {
+  status?: number;
+  contentType?: string;
+  body?: string;
+  hang?: boolean;
+}
+
+const seen: Seen[] = [];
+let answer: (path: string) => Answer;
+let server: Server;
+let apiBase: string;
+let deadBase: string;
+const realTimeout = config.requestTimeoutMs;
+
+async function listen(s: Server): Promise<number> {
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  return (s.address() as AddressInfo).port;
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('latin1');
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const a = answer((req.url ?? '').replace(/^\/api\//, ''));
+      if (a.hang) return;
+      res.writeHead(a.status ?? 200, { 'content-type': a.contentType ?? 'application/json; charset=utf-8' });
+      res.end(a.body ?? '');
+    });
+  });
+  apiBase = `http://127.0.0.1:${await listen(server)}/api/`;
+  const closed = createServer();
+  deadBase = `http://127.0.0.1:${await listen(closed)}/api/`;
+  await new Promise((resolve) => closed.close(resolve));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+  store.clear();
+  store.set('token', 'tok-SECRET');
+  store.set('relationId', '123');
+  config.apiBaseUrl = apiBase;
+  config.requestTimeoutMs = realTimeout;
+  answer = (path) => ({ body: envelope('true', dataFor(path)) });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  showToast.mockClear();
+});
+
+function envelope(success: string | null, data: string): string {
+  return `{${success === null ? '' : `"success":${success},`}"data":${data},"message":"m"}`;
+}
+
+const page = (row: string) => `{"total":1,"data":[${row}]}`;
+const materialRow = '{"itemId":1,"title":"好物","couponAmount":"5","zkFinalPrice":"19.90","volume":100}';
+const trialGoodsRow = '{"id":3.0,"title":"试用","price":9.9,"remainCount":2}';
+const trialOrderRow = '{"id":7,"status":1,"payAmount":19.90}';
+const orderRow = '{"tradeId":"T1","deleted":false,"payEs":1.5,"status":12}';
+const cashOutRow = '{"id":1,"money":20.0,"status":0}';
+const registerData =
+  '{"token":"T-SECRET","refreshToken":"R-SECRET","userInfo":{"username":"amy","relationId":"r9","phone":"138","zfbAccount":"z@a","avatar":"https://a/p.png","name":"ignored"}}';
+
+function dataFor(path: string): string {
+  if (path === 'app/tbk/material') return page(materialRow);
+  if (path === 'advert/list') return '[{"id":1,"sort":2,"url":"https://a/1.png"}]';
+  if (path === 'taobao/register') return registerData;
+  if (path === 'app/trial/goods/query') return page(trialGoodsRow);
+  if (path === 'app/trial/order/query') return page(trialOrderRow);
+  if (path === 'app/tbk/order') return page(orderRow);
+  if (path === 'app/settle/list') return page(cashOutRow);
+  if (path === 'app/settle/status') return '1';
+  return '{"name":"张三","money":12.0}';
+}
+
+type Shape = 'page' | 'array' | 'object' | 'int' | 'register' | 'reply';
+interface Op {
+  name: string;
+  call: (r: TbkRequest) => Promise<unknown>;
+  method: 'GET' | 'POST';
+  path: string;
+  token: boolean;
+  body: string | 'multipart' | null;
+  shape: Shape;
+  /** what a reply whose `success` is not true gives */
+  notSuccess: 'null' | 'empty' | 'ignored' | 'asIs';
+  /** what a failed request gives */
+  failure: 'error' | 'null' | 'logged' | 'toast';
+  label?: string;
+}
+
+const materialQuery = {
+  criteria: { hasCoupon: true, search: '综合', materialId: 28026, tbkSort: 'total_sales_des' },
+  page: 1,
+  size: 10,
+};
+const bindQuery = { realname: '张三', zfbAccount: 'z@a', phone: '13800138000', captcha: '123456' };
+const trialCreate = {
+  trialGoodsId: new JsonNumber('3.0'),
+  buyersWangwang: 'ww',
+  taobaoOrderNo: '42',
+  payAmount: '19.9',
+  buyersRemark: '',
+};
+const orderQuery = { criteria: { refundTag: 0, relationId: null, status: 12 }, page: 2, size: 10 };
+const image = () => commentForm('/a/b/shot.png', new Uint8Array([137, 80, 78, 71]));
+
+const ops: Op[] = [
+  {
+    name: 'getMaterialList',
+    call: (r) => r.getMaterialList(materialQuery),
+    method: 'POST',
+    path: 'app/tbk/material',
+    token: false,
+    body: '{"criteria":{"hasCoupon":true,"search":"综合","materialId":28026,"tbkSort":"total_sales_des"},"page":1,"size":10}',
+    shape: 'page',
+    notSuccess: 'ignored',
+    failure: 'error',
+  },
+  {
+    name: 'getAdvertList',
+    call: (r) => r.getAdvertList(),
+    method: 'GET',
+    path: 'advert/list',
+    token: false,
+    body: null,
+    shape: 'array',
+    notSuccess: 'ignored',
+    failure: 'null',
+  },
+  {
+    name: 'tbkRegister',
+    call: (r) =>
+      r.tbkRegister({ userNick: 'amy', openId: 'o1', avatar: 'https://a/p.png', accessToken: 'A-SECRET' }),
+    method: 'POST',
+    path: 'taobao/register',
+    token: false,
+    body: '{"userNick":"amy","openId":"o1","avatar":"https://a/p.png","accessToken":"A-SECRET"}',
+    shape: 'register',
+    notSuccess: 'null',
+    failure: 'null',
+  },
+  {
+    name: 'getUserInfo',
+    call: (r) => r.getUserInfo(),
+    method: 'GET',
+    path: 'userinfo',
+    token: true,
+    body: null,
+    shape: 'object',
+    notSuccess: 'null',
+    failure: 'error',
+  },
+  {
+    name: 'getCaptcha',
+    call: (r) => r.getCaptcha('13800138000'),
+    method: 'GET',
+    path: 'sms/captcha/send/13800138000',
+    token: false,
+    body: null,
+    shape: 'reply',
+    notSuccess: 'asIs',
+    failure: 'error',
+  },
+  {
+    name: 'userBindPhone',
+    call: (r) => r.userBindPhone(bindQuery),
+    method: 'POST',
+    path: 'userinfo/bind',
+    token: true,
+    body: '{"realname":"张三","zfbAccount":"z@a","phone":"13800138000","captcha":"123456"}',
+    shape: 'object',
+    notSuccess: 'null',
+    failure: 'toast',
+    label: 'create settle request error : ',
+  },
+  {
+    name: 'getTrialGoodsList',
+    call: (r) => r.getTrialGoodsList({ criteria: {}, page: 1, size: 10 }),
+    method: 'POST',
+    path: 'app/trial/goods/query',
+    token: false,
+    body: '{"criteria":{},"page":1,"size":10}',
+    shape: 'page',
+    notSuccess: 'empty',
+    failure: 'error',
+  },
+  {
+    name: 'createTrialOrder',
+    call: (r) => r.createTrialOrder(trialCreate),
+    method: 'POST',
+    path: 'app/trial/order',
+    token: true,
+    body: '{"trialGoodsId":3.0,"buyersWangwang":"ww","taobaoOrderNo":"42","payAmount":"19.9","buyersRemark":""}',
+    shape: 'object',
+    notSuccess: 'null',
+    failure: 'error',
+  },
+  {
+    name: 'getTrialOrderList',
+    call: (r) => r.getTrialOrderList({ criteria: { status: null }, page: 1, size: 10 }),
+    method: 'POST',
+    path: 'app/trial/order/query',
+    token: true,
+    body: '{"criteria":{"status":null},"page":1,"size":10}',
+    shape: 'page',
+    notSuccess: 'empty',
+    failure: 'error',
+  },
+  {
+    name: 'submitTrialOrderComment',
+    call: (r) => r.submitTrialOrderComment(new JsonNumber('7'), image()),
+    method: 'POST',
+    path: 'app/trial/order/comment/7',
+    token: true,
+    body: 'multipart',
+    shape: 'object',
+    notSuccess: 'null',
+    failure: 'error',
+  },
+  {
+    name: 'getOrderList',
+    call: (r) => r.getOrderList(orderQuery),
+    method: 'POST',
+    path: 'app/tbk/order',
+    token: false,
+    body: '{"criteria":{"refundTag":0,"relationId":null,"status":12},"page":2,"size":10}',
+    shape: 'page',
+    notSuccess: 'null',
+    failure: 'error',
+  },
+  {
+    name: 'tbkEsIncome',
+    call: (r) => r.tbkEsIncome({ beginDate: '2024-05-01 00:00:00', endDate: '2024-05-31 23:59:59' }),
+    method: 'POST',
+    path: 'app/tbk/esIncome/123',
+    token: false,
+    body: '{"beginDate":"2024-05-01 00:00:00","endDate":"2024-05-31 23:59:59"}',
+    shape: 'object',
+    notSuccess: 'null',
+    failure: 'error',
+  },
+  {
+    name: 'esIncome',
+    call: (r) => r.esIncome(),
+    method: 'POST',
+    path: 'app/bill/now/esIncome',
+    token: true,
+    body: null,
+    shape: 'object',
+    notSuccess: 'null',
+    failure: 'logged',
+    label: 'es income request error : ',
+  },
+  {
+    name: 'settleStatus',
+    call: (r) => r.settleStatus(),
+    method: 'GET',
+    path: 'app/settle/status',
+    token: true,
+    body: null,
+    shape: 'int',
+    notSuccess: 'ignored',
+    failure: 'null',
+  },
+  {
+    name: 'createSettle',
+    call: (r) => r.createSettle(),
+    method: 'POST',
+    path: 'app/settle',
+    token: true,
+    body: null,
+    shape: 'object',
+    notSuccess: 'null',
+    failure: 'logged',
+    label: 'create settle request error : ',
+  },
+  {
+    name: 'getSettleList',
+    call: (r) => r.getSettleList({ page: 1, size: 10 }),
+    method: 'POST',
+    path: 'app/settle/list',
+    token: true,
+    body: '{"page":1,"size":10}',
+    shape: 'page',
+    notSuccess: 'null',
+    failure: 'error',
+  },
+];
+
+const byName = (name: string) => ops.find((op) => op.name === name) as Op;
+const rows = (value: unknown) => (value as Record<string, unknown>[]).map((r) => Object.keys(r).length);
+
+/** What each shape gives for the default successful reply, reduced to comparable values. */
+function digest(shape: Shape, value: unknown): unknown {
+  if (value === null) return null;
+  if (shape === 'page' || shape === 'array') return { rows: rows(value) };
+  if (shape === 'int') return value;
+  if (shape === 'reply') return (value as { success: unknown }).success;
+  if (shape === 'register') return (value as { userInfo?: { username?: string } }).userInfo?.username;
+  return Object.keys(value as object);
+}
+
+const successDigest: Record<Shape, unknown> = {
+  page: { rows: [expect.any(Number)] },
+  array: { rows: [3] },
+  object: ['name', 'money'],
+  int: 1,
+  register: 'amy',
+  reply: true,
+};
+
+describe('TbkRequest sends', () => {
+  it.each(ops.map((op) => [op.name, op] as const))('%s', async (_, op) => {
+    const result = await op.call(new TbkRequest({ screen: 'x' }));
+    expect(digest(op.shape, result)).toEqual(successDigest[op.shape]);
+
+    expect(seen).toHaveLength(1);
+    const [req] = seen;
+    expect(req.method).toBe(op.method);
+    expect(req.url).toBe(`/api/${op.path}`);
+    expect(req.headers.accept).toBe('application/json, text/plain, */*');
+    expect(req.headers.authorization).toBe(op.token ? 'Bearer tok-SECRET' : undefined);
+    expect(req.headers.cookie).toBeUndefined();
+    if (op.body === 'multipart') {
+      expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    } else if (op.body === null) {
+      expect(req.body).toBe('');
+      expect(req.headers['content-type']).toBeUndefined();
+    } else {
+      expect(req.headers['content-type']).toBe('application/json;charset=UTF-8');
+      expect(Buffer.from(req.body, 'latin1').toString('utf8')).toBe(op.body);
+    }
+  });
+
+  it('still sends a stored empty token', async () => {
+    store.set('token', '');
+    expect(new TbkRequest().getTokenOptions('').headers).toEqual({ Authorization: 'Bearer ' });
+    await expect(new TbkRequest().getUserInfo()).resolves.not.toBeNull();
+    // HTTP drops the trailing space of a header value on the wire.
+    expect(seen[0].headers.authorization).toBe('Bearer');
+  });
+
+  it('reads the token from storage at every call', async () => {
+    const request = new TbkRequest();
+    await request.esIncome();
+    store.set('token', 'tok-2');
+    await request.esIncome();
+    expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer tok-SECRET', 'Bearer tok-2']);
+  });
+
+  it('uploads the screenshot as one file part named after the last path segment', async () => {
+    await byName('submitTrialOrderComment').call(new TbkRequest());
+    const body = seen[0].body;
+    expect(body.match(/Content-Disposition/g)).toHaveLength(1);
+    expect(body).toContain('Content-Disposition: form-data; name="file"; filename="shot.png"');
+    expect(body).toContain('Content-Type: application/octet-stream');
+    expect(body).toContain('\x89PNG');
+  });
+
+  it.each([
+    ['tbkEsIncome', 'relationId', '123', 'app/tbk/esIncome/123'],
+    ['tbkEsIncome', 'relationId', 'a/../b?c#d', 'app/tbk/esIncome/a%2F..%2Fb%3Fc%23d'],
+  ])('%s puts stored %s %s into one path segment', async (name, key, value, path) => {
+    store.set(key, value);
+    await byName(name).call(new TbkRequest());
+    expect(seen[0].url).toBe(`/api/${path}`);
+  });
+
+  it.each([
+    ['+8613800138000', 'sms/captcha/send/%2B8613800138000'],
+    ['138/../../userinfo', 'sms/captcha/send/138%2F..%2F..%2Fuserinfo'],
+  ])('getCaptcha keeps phone %s in one path segment', async (phone, path) => {
+    await new TbkRequest().getCaptcha(phone);
+    expect(seen[0].url).toBe(`/api/${path}`);
+  });
+
+  it.each([
+    [new JsonNumber('7'), 'app/trial/order/comment/7'],
+    [new JsonNumber('3.0'), 'app/trial/order/comment/3.0'],
+    ['9#x', 'app/trial/order/comment/9%23x'],
+  ])('submitTrialOrderComment puts order id %s into the path', async (id, path) => {
+    await new TbkRequest().submitTrialOrderComment(id, image());
+    expect(seen[0].url).toBe(`/api/${path}`);
+  });
+
+  it.each([
+    ['http://h/api/', '/sms/captcha/send/1', 'http://h/api/sms/captcha/send/1'],
+    ['http://h/api/', 'app/tbk/material', 'http://h/api/app/tbk/material'],
+    ['https://h//api/', '//a///b', 'https://h/api/a/b'],
+  ])('builds the URL from %s and %s', (base, path, url) => {
+    expect(requestUrl(base, path)).toBe(url);
+  });
+});
+
+describe('TbkRequest without stored credentials', () => {
+  const tokenOps = ops.filter((op) => op.token);
+
+  it.each(tokenOps.map((op) => [op.name, op] as const))('%s sends nothing without a token', async (_, op) => {
+    store.delete('token');
+    await expect(op.call(new TbkRequest())).resolves.toBeNull();
+    expect(seen).toHaveLength(0);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('tbkEsIncome sends nothing without a relation id', async () => {
+    store.delete('relationId');
+    await expect(byName('tbkEsIncome').call(new TbkRequest())).resolves.toBeNull();
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('TbkRequest envelope', () => {
+  const variants = [
+    ['false', 'false'],
+    ['missing', null],
+    ['the string "true"', '"true"'],
+    ['the number 1', '1'],
+  ] as const;
+  const cases = ops.flatMap((op) => variants.map(([what, success]) => [op.name, what, success, op] as const));
+
+  it.each(cases)('%s with success %s', async (_, __, success, op) => {
+    answer = (path) => ({ body: envelope(success, dataFor(path)) });
+    const result = await op.call(new TbkRequest());
+    if (op.notSuccess === 'null') expect(result).toBeNull();
+    if (op.notSuccess === 'empty') expect(result).toEqual([]);
+    if (op.notSuccess === 'ignored') expect(digest(op.shape, result)).toEqual(successDigest[op.shape]);
+    if (op.notSuccess === 'asIs') {
+      expect((result as { success?: unknown }).success).toEqual(
+        success === null ? undefined : parseJson(success),
+      );
+    }
+  });
+
+  it('getMaterialList reads an empty page whatever success says', async () => {
+    answer = () => ({ body: envelope('false', '{"data":[]}') });
+    await expect(byName('getMaterialList').call(new TbkRequest())).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['1', 1],
+    ['1.0', null],
+    ['"1"', null],
+    ['null', null],
+  ])('settleStatus reads data %s as %s', async (data, code) => {
+    answer = () => ({ body: envelope('false', data) });
+    await expect(new TbkRequest().settleStatus()).resolves.toBe(code);
+  });
+
+  it('createTrialOrder gives nothing for a successful reply without an order', async () => {
+    answer = () => ({ body: envelope('true', 'null') });
+    await expect(byName('createTrialOrder').call(new TbkRequest())).resolves.toBeNull();
+  });
+
+  it('keeps number kinds in returned objects and records', async () => {
+    const money = (await new TbkRequest().esIncome())?.money;
+    expect(numberText(money)).toBe('12.0');
+    const [goods] = (await byName('getTrialGoodsList').call(new TbkRequest())) as { id: JsonNumber }[];
+    expect(numberText(goods.id)).toBe('3.0');
+  });
+});
+
+describe('TbkRequest register', () => {
+  it('builds the login result from the reply, never the name', async () => {
+    const result = await byName('tbkRegister').call(new TbkRequest());
+    expect(result).toEqual({
+      token: 'T-SECRET',
+      refreshToken: 'R-SECRET',
+      userInfo: {
+        username: 'amy',
+        relationId: 'r9',
+        phone: '138',
+        zfbAccount: 'z@a',
+        avatar: 'https://a/p.png',
+      },
+    });
+  });
+
+  it.each([
+    [
+      'missing members',
+      '{"token":"t","userInfo":{"username":"amy"}}',
+      { token: 't', userInfo: { username: 'amy' } },
+    ],
+    ['a number phone', '{"token":"t","userInfo":{"phone":138}}', null],
+    ['a number token', '{"token":1,"userInfo":{}}', null],
+    ['no userInfo', '{"token":"t"}', null],
+    ['data a list', '[]', null],
+  ])('with %s', async (_, data, expected) => {
+    answer = () => ({ body: envelope('true', data) });
+    await expect(byName('tbkRegister').call(new TbkRequest())).resolves.toEqual(expected);
+  });
+});
+
+// Faults and the kind of error each is.
+const faults: [string, ApiFailureKind, (op: Op) => void][] = [
+  [
+    'status 500 with a JSON body',
+    'status',
+    () => {
+      answer = (path) => ({ status: 500, body: envelope('true', dataFor(path)) });
+    },
+  ],
+  [
+    'an HTML body',
+    'notJson',
+    () => {
+      answer = () => ({ contentType: 'text/html', body: '<html><body>502</body></html>' });
+    },
+  ],
+  [
+    'malformed JSON',
+    'notJson',
+    () => {
+      answer = () => ({ body: '{"success":true,' });
+    },
+  ],
+  [
+    'a JSON list body',
+    'notJson',
+    () => {
+      answer = () => ({ body: '[]' });
+    },
+  ],
+  [
+    'the server unreachable',
+    'transport',
+    () => {
+      config.apiBaseUrl = deadBase;
+    },
+  ],
+  [
+    'no reply in time',
+    'transport',
+    () => {
+      config.requestTimeoutMs = 150;
+      answer = () => ({ hang: true });
+    },
+  ],
+];
+
+const badShape: Record<Shape, string | null> = {
+  page: '{"total":0}',
+  array: '{}',
+  object: '5',
+  int: null,
+  register: null,
+  reply: null,
+};
+
+describe('TbkRequest failures', () => {
+  const cases = ops.flatMap((op) => [
+    ...faults.map(([what, kind, arrange]) => [op.name, what, kind, arrange, op] as const),
+    ...(badShape[op.shape] === null
+      ? []
+      : [
+          [
+            op.name,
+            'a payload of the wrong shape',
+            'badPayload',
+            () => {
+              answer = () => ({ body: envelope('true', badShape[op.shape] as string) });
+            },
+            op,
+          ] as const,
+        ]),
+    ...(op.shape === 'page' || op.shape === 'array'
+      ? [
+          [
+            op.name,
+            'a row the reader rejects',
+            'badPayload',
+            () => {
+              const bad = '{"deleted":0,"couponAmount":5,"id":"x","money":"1","url":3,"title":4}';
+              answer = () => ({ body: envelope('true', op.shape === 'page' ? page(bad) : `[${bad}]`) });
+            },
+            op,
+          ] as const,
+        ]
+      : []),
+  ]);
+
+  it.each(cases)('%s with %s', async (_, __, kind, arrange, op) => {
+    arrange(op);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const outcome = op.call(new TbkRequest());
+    if (op.failure === 'error') {
+      const error = await outcome.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).kind).toBe(kind);
+      expect(`request tbk material failed for reason : ${error}`).toMatch(
+        new RegExp(`^request tbk material failed for reason : ApiError: ${op.method} `),
+      );
+      return;
+    }
+    await expect(outcome).resolves.toBeNull();
+    const lines = debug.mock.calls.map((c) => String(c[0]));
+    if (op.label) expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^${op.label}ApiError: `)));
+    if (op.failure === 'toast') {
+      expect(showToast).toHaveBeenCalledOnce();
+      expect(showToast.mock.calls[0][0]).toMatch(
+        /^create settle request error : ApiError: POST userinfo\/bind: /,
+      );
+    } else {
+      expect(showToast).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('TbkRequest debug lines', () => {
+  it('never carry a token', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const op of ops) await op.call(new TbkRequest());
+    const lines = debug.mock.calls.map((c) => String(c[0]));
+    expect(lines).toContainEqual(expect.stringMatching(/^into request \^{9}\{"criteria"/));
+    expect(lines).toContainEqual(expect.stringMatching(/^login result userinfo :\{"username":"amy"/));
+    expect(lines).toContainEqual(expect.stringMatching(/^get captcha response : /));
+    for (const secret of ['tok-SECRET', 'T-SECRET', 'R-SECRET', 'A-SECRET']) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+});

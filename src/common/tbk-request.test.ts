@@ -1,6 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { parseJson } from '../models/json';
 import { ApiError, type ApiFailureKind } from './api-error';
 import { config } from './config';
@@ -31,6 +41,7 @@ let answer: (path: string) => Answer;
 let server: Server;
 let apiBase: string;
 let deadBase: string;
+let debug: MockInstance<typeof console.debug>;
 const realTimeout = config.requestTimeoutMs;
 
 async function listen(s: Server): Promise<number> {
@@ -70,6 +81,7 @@ beforeEach(() => {
   config.apiBaseUrl = apiBase;
   config.requestTimeoutMs = realTimeout;
   answer = (path) => ({ body: envelope('true', dataFor(path)) });
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -611,7 +623,6 @@ describe('TbkRequest failures', () => {
 
   it.each(cases)('%s with %s', async (_, __, kind, arrange, op) => {
     arrange(op);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const outcome = op.call(new TbkRequest());
     if (op.failure === 'error') {
       const error = await outcome.catch((e: unknown) => e);
@@ -638,7 +649,6 @@ describe('TbkRequest failures', () => {
 
 describe('TbkRequest debug lines', () => {
   it('never carry a token', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     for (const op of ops) await op.call(new TbkRequest());
     const lines = debug.mock.calls.map((c) => String(c[0]));
     expect(lines).toContainEqual(expect.stringMatching(/^into request \^{9}\{"criteria"/));

@@ -533,95 +533,70 @@ describe('TbkRequest register', () => {
   });
 });
 
-// Faults and the kind of error each is.
-const faults: [string, ApiFailureKind, (op: Op) => void][] = [
-  [
-    'status 500 with a JSON body',
-    'status',
-    () => {
+// Faults, the kind of error each is, and the operations it applies to.
+interface Fault {
+  what: string;
+  kind: ApiFailureKind;
+  applies?: (op: Op) => boolean;
+  arrange: (op: Op) => void;
+}
+const answerWith = (a: Answer) => () => {
+  answer = () => a;
+};
+const badShape: Partial<Record<Shape, string>> = { page: '{"total":0}', array: '{}', object: '5' };
+const badRow = '{"deleted":0,"couponAmount":5,"id":"x","money":"1","url":3,"title":4}';
+
+const faults: Fault[] = [
+  {
+    what: 'status 500 with a JSON body',
+    kind: 'status',
+    arrange: () => {
       answer = (path) => ({ status: 500, body: envelope('true', dataFor(path)) });
     },
-  ],
-  [
-    'an HTML body',
-    'notJson',
-    () => {
-      answer = () => ({ contentType: 'text/html', body: '<html><body>502</body></html>' });
-    },
-  ],
-  [
-    'malformed JSON',
-    'notJson',
-    () => {
-      answer = () => ({ body: '{"success":true,' });
-    },
-  ],
-  [
-    'a JSON list body',
-    'notJson',
-    () => {
-      answer = () => ({ body: '[]' });
-    },
-  ],
-  [
-    'the server unreachable',
-    'transport',
-    () => {
+  },
+  {
+    what: 'an HTML body',
+    kind: 'notJson',
+    arrange: answerWith({ contentType: 'text/html', body: '<p>502</p>' }),
+  },
+  { what: 'malformed JSON', kind: 'notJson', arrange: answerWith({ body: '{"success":true,' }) },
+  { what: 'a JSON list body', kind: 'notJson', arrange: answerWith({ body: '[]' }) },
+  {
+    what: 'the server unreachable',
+    kind: 'transport',
+    arrange: () => {
       config.apiBaseUrl = deadBase;
     },
-  ],
-  [
-    'no reply in time',
-    'transport',
-    () => {
+  },
+  {
+    what: 'no reply in time',
+    kind: 'transport',
+    arrange: () => {
       config.requestTimeoutMs = 150;
       answer = () => ({ hang: true });
     },
-  ],
+  },
+  {
+    what: 'a payload of the wrong shape',
+    kind: 'badPayload',
+    applies: (op) => badShape[op.shape] !== undefined,
+    arrange: (op) => answerWith({ body: envelope('true', badShape[op.shape] ?? '') })(),
+  },
+  {
+    what: 'a row the reader rejects',
+    kind: 'badPayload',
+    applies: (op) => op.shape === 'page' || op.shape === 'array',
+    arrange: (op) =>
+      answerWith({ body: envelope('true', op.shape === 'page' ? page(badRow) : `[${badRow}]`) })(),
+  },
 ];
 
-const badShape: Record<Shape, string | null> = {
-  page: '{"total":0}',
-  array: '{}',
-  object: '5',
-  int: null,
-  register: null,
-  reply: null,
-};
-
 describe('TbkRequest failures', () => {
-  const cases = ops.flatMap((op) => [
-    ...faults.map(([what, kind, arrange]) => [op.name, what, kind, arrange, op] as const),
-    ...(badShape[op.shape] === null
-      ? []
-      : [
-          [
-            op.name,
-            'a payload of the wrong shape',
-            'badPayload',
-            () => {
-              answer = () => ({ body: envelope('true', badShape[op.shape] as string) });
-            },
-            op,
-          ] as const,
-        ]),
-    ...(op.shape === 'page' || op.shape === 'array'
-      ? [
-          [
-            op.name,
-            'a row the reader rejects',
-            'badPayload',
-            () => {
-              const bad = '{"deleted":0,"couponAmount":5,"id":"x","money":"1","url":3,"title":4}';
-              answer = () => ({ body: envelope('true', op.shape === 'page' ? page(bad) : `[${bad}]`) });
-            },
-            op,
-          ] as const,
-        ]
-      : []),
-  ]);
+  const cases = ops.flatMap((op) =>
+    faults.filter((f) => f.applies?.(op) ?? true).map((f) => [op.name, f.what, f, op] as const),
+  );
 
-  it.each(cases)('%s with %s', async (_, __, kind, arrange, op) => {
+  it.each(cases)('%s with %s', async (_, __, { kind, arrange }, op) => {
     arrange(op);
     const outcome = op.call(new TbkRequest());
     if (op.failure === 'error') {

@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { debugLog } from '../../common/debug-log';
 import type { MaterialInfo } from '../../models/material-info';
 import {
@@ -100,7 +100,7 @@ export function CategoryListPage({ title, bgColor, category, categoryList }: Cat
   return (
     <div className="tv-category-page">
       <PageScaffold testId="category.page" title={title} titleColor="#333333" background={background}>
-        <div className="tv-category-body" style={{ background } as CSSProperties}>
+        <div className="tv-category-body" style={{ background }}>
           {banner && <img className="tv-category-banner" data-testid="category.banner" src={banner} alt="" />}
           <div className="tv-category-labels" role="tablist">
             {categoryList.map((entry) => {

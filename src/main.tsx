@@ -10,8 +10,6 @@ if (!root) throw new Error('missing #root');
 
 createRoot(root).render(
   <StrictMode>
-    <MainPage>
-      <div data-testid="app.root" />
-    </MainPage>
+    <MainPage />
   </StrictMode>,
 );

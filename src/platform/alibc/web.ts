@@ -6,6 +6,7 @@ import type {
   AlibcTaokeLoginResult,
   AlibcTradePlugin,
 } from './definitions';
+import avatarPicture from './web-avatar.svg?no-inline';
 import { type OpenSheet, showSheet } from './web-sheet';
 
 // The browser stand-in for the Taobao trade SDK: the Taobao app's sheets are drawn in the page.
@@ -18,12 +19,10 @@ interface SimulatedUser {
   avatarUrl: string;
 }
 
-const avatarUrl = `data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
-    '<rect width="96" height="96" rx="48" fill="#FF874D"/>' +
-    '<circle cx="48" cy="38" r="17" fill="#fff"/>' +
-    '<path d="M18 82c4-17 16-25 30-25s26 8 30 25" fill="#fff"/></svg>',
-)}`;
+// An http(s) address, as a real Taobao avatar is (a data: URL would not be kept by a backend).
+function avatarUrl(): string {
+  return new URL(avatarPicture, location.href).href;
+}
 
 function randomHex(bytes: number): string {
   const values = crypto.getRandomValues(new Uint8Array(bytes));
@@ -35,13 +34,13 @@ export function simulatedUser(): SimulatedUser {
   try {
     const stored = JSON.parse(localStorage.getItem(userKey) ?? 'null') as Partial<SimulatedUser> | null;
     if (stored && typeof stored.nick === 'string' && typeof stored.openId === 'string') {
-      return { nick: stored.nick, openId: stored.openId, avatarUrl };
+      return { nick: stored.nick, openId: stored.openId, avatarUrl: avatarUrl() };
     }
   } catch {
     // An unreadable entry is replaced below.
   }
   const digits = String(crypto.getRandomValues(new Uint16Array(1))[0] % 10000).padStart(4, '0');
-  const user = { nick: `淘宝用户${digits}`, openId: `AAH${randomHex(12)}`, avatarUrl };
+  const user = { nick: `淘宝用户${digits}`, openId: `AAH${randomHex(12)}`, avatarUrl: avatarUrl() };
   try {
     localStorage.setItem(userKey, JSON.stringify({ nick: user.nick, openId: user.openId }));
   } catch {

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useId, useRef, useState } from 'react';
+import advertPicture from '../../assets/images/swiper1.png';
 import { debugLog } from '../../common/debug-log';
 import { Pangle } from './sdk';
-import { WebAdvert } from './web-advert';
 
 export interface PangleBannerProps {
   slotId: string;
@@ -50,7 +50,7 @@ export function PangleBanner({ slotId, width, height, interval, autoClose }: Pan
     >
       {!native && !closed && (
         <>
-          <WebAdvert compact={height < 100} />
+          <img src={advertPicture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
           <span
             style={{
               position: 'absolute',

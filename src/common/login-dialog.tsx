@@ -1,0 +1,87 @@
+import { CenterPopup } from 'antd-mobile';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import arrowPicture from '../assets/images/login-arrow.png';
+import backgroundPicture from '../assets/images/login-dialog-bg.png';
+import taobaoPicture from '../assets/images/taobao.png';
+import zhuanPicture from '../assets/images/zhuan.png';
+import { useBackHandler } from '../routes/navigator';
+import './login-dialog.css';
+
+interface LoginDialogProps {
+  hideRef: { current: () => void };
+  onOutside: () => void;
+  onSubmit: () => void;
+  onGone: () => void;
+}
+
+function LoginDialog({ hideRef, onOutside, onSubmit, onGone }: LoginDialogProps) {
+  const [visible, setVisible] = useState(true);
+  hideRef.current = () => setVisible(false);
+  // The back key closes it as a tap outside does.
+  useBackHandler(() => {
+    onOutside();
+    return true;
+  }, visible);
+  return (
+    <CenterPopup
+      visible={visible}
+      onMaskClick={onOutside}
+      afterClose={onGone}
+      maskClassName="tv-login-mask"
+      style={{ '--background-color': 'transparent', '--border-radius': '0', '--min-width': '250px' }}
+    >
+      <div
+        className="tv-login-box"
+        data-testid="login.dialog"
+        style={{ backgroundImage: `url(${backgroundPicture})` }}
+      >
+        <div className="tv-login-bottom">
+          <div className="tv-login-icons">
+            <img src={taobaoPicture} alt="淘宝" width={50} />
+            <img src={arrowPicture} alt="" width={32} />
+            <img src={zhuanPicture} alt="Tavrello" width={50} />
+          </div>
+          <button type="button" className="tv-login-button" data-testid="login.submit" onClick={onSubmit}>
+            登 录
+          </button>
+        </div>
+      </div>
+    </CenterPopup>
+  );
+}
+
+/**
+ * Shows the login dialog. `onSubmit` runs on every tap of "登 录" and gets `settle`, which closes
+ * the dialog with its answer; a tap outside closes it with none. Settling a closed dialog does nothing.
+ */
+export function showLoginDialog(
+  onSubmit: (settle: (answer: boolean) => void) => void,
+): Promise<boolean | null> {
+  return new Promise((resolve) => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    const hideRef = { current: () => {} };
+    let open = true;
+    const settle = (answer: boolean | null) => {
+      if (!open) return;
+      open = false;
+      hideRef.current();
+      resolve(answer);
+    };
+    const gone = () =>
+      setTimeout(() => {
+        root.unmount();
+        container.remove();
+      });
+    root.render(
+      <LoginDialog
+        hideRef={hideRef}
+        onOutside={() => settle(null)}
+        onSubmit={() => onSubmit(settle)}
+        onGone={gone}
+      />,
+    );
+  });
+}

@@ -33,6 +33,8 @@ export async function buildMyIcons(iconDir: string): Promise<Buffer> {
     glyph.yMin += shift;
     glyph.yMax += shift;
   }
+  // A fixed date keeps the output byte-identical from run to run.
+  data.head.created = data.head.modified = Date.UTC(2021, 10, 1);
   data.name.fontFamily = myIconsFamily;
   data.name.fontSubFamily = 'Regular';
   data.name.fullName = myIconsFamily;

@@ -23,7 +23,9 @@ const { accent, red, white, ink } = palette;
 
 function logoMark(size: number): string {
   const r = size * 0.22;
-  return `<rect width="${size}" height="${size}" rx="${r}" fill="url(#logo)"/>${bubbles([[size * 0.86, size * 0.12, size * 0.26]], white, 0.16)}${glyph('bag', { x: size * 0.2, y: size * 0.16, size: size * 0.6 }, white, palette.to)}`;
+  const clip = `logo-clip-${size}`;
+  const tile = `<rect width="${size}" height="${size}" rx="${r}"/>`;
+  return `<clipPath id="${clip}">${tile}</clipPath><g clip-path="url(#${clip})"><rect width="${size}" height="${size}" fill="url(#logo)"/>${bubbles([[size * 0.86, size * 0.12, size * 0.26]], white, 0.16)}</g>${glyph('bag', { x: size * 0.2, y: size * 0.16, size: size * 0.6 }, white, palette.to)}`;
 }
 
 const logo: Picture = {

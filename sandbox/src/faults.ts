@@ -1,0 +1,84 @@
+import { isLosslessNumber } from 'lossless-json';
+
+export const faultModes = ['status', 'html', 'malformed', 'badRow', 'delay', 'drop'] as const;
+export type FaultMode = (typeof faultModes)[number];
+
+export interface Fault {
+  path: string;
+  mode: FaultMode;
+  status?: number;
+  delayMs?: number;
+  /** Calls left; undefined means until cleared. */
+  count?: number;
+}
+
+/** Normal form of a path given to the control route: relative to /api/, no slashes at either end. */
+export const faultPath = (path: string): string =>
+  path
+    .split('?')[0]
+    .replace(/\/{2,}/g, '/')
+    .replace(/^\/+/, '')
+    .replace(/^api\//, '')
+    .replace(/\/+$/, '');
+
+/** A fault or count for "app/tbk/esIncome" also covers "app/tbk/esIncome/123". */
+export const covers = (path: string, requestPath: string): boolean =>
+  requestPath === path || requestPath.startsWith(`${path}/`);
+
+export class Faults {
+  private readonly list: Fault[] = [];
+
+  set(fault: Fault): void {
+    this.clear(fault.path);
+    this.list.push(fault);
+  }
+
+  clear(path?: string): void {
+    for (let i = this.list.length - 1; i >= 0; i--) {
+      if (path === undefined || this.list[i].path === path) this.list.splice(i, 1);
+    }
+  }
+
+  /** The fault that applies to this request, used up by one call. */
+  take(requestPath: string): Fault | undefined {
+    // The most specific path wins.
+    const matching = this.list
+      .filter((f) => covers(f.path, requestPath))
+      .sort((a, b) => b.path.length - a.path.length);
+    const fault = matching[0];
+    if (!fault) return undefined;
+    if (fault.count !== undefined) {
+      fault.count -= 1;
+      if (fault.count <= 0) this.list.splice(this.list.indexOf(fault), 1);
+    }
+    return fault;
+  }
+}
+
+type Row = Record<string, unknown>;
+
+/** Every member of the row turned into another JSON kind: texts into numbers, numbers into texts. */
+function spoil(row: Row): Row {
+  const out: Row = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (typeof value === 'string')
+      out[key] = Number.isFinite(Number(value)) && value.trim() !== '' ? Number(value) : 12345;
+    else if (typeof value === 'number' || isLosslessNumber(value)) out[key] = String(value);
+    else if (typeof value === 'boolean') out[key] = value ? 1 : 0;
+    else if (value !== null && value !== undefined) out[key] = JSON.stringify(value);
+  }
+  if (Object.keys(out).length === 0) return { id: 'bad', title: 12345, couponAmount: 5 };
+  return out;
+}
+
+const isRow = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The reply's data with one row of the wrong field kinds: the first row of a list, or the object itself. */
+export function spoilData(data: unknown): unknown {
+  if (Array.isArray(data)) return [spoil(isRow(data[0]) ? data[0] : {}), ...data.slice(1)];
+  if (isRow(data) && Array.isArray(data.data)) return { ...data, data: spoilData(data.data) };
+  if (isRow(data)) return spoil(data);
+  if (typeof data === 'number' || isLosslessNumber(data)) return String(data);
+  return spoil({});
+}

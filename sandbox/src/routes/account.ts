@@ -1,0 +1,103 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { newRelationId, openSession, requireUser } from '../auth.ts';
+import { normalPhone, object, optionalText, text } from '../check.ts';
+import { beijing } from '../clock.ts';
+import type { Ctx } from '../context.ts';
+import { ApiError, badRequest, fail, ok } from '../envelope.ts';
+import { accountJson, type UserRow } from '../records.ts';
+
+const captchaLifeMs = 5 * 60_000;
+const captchaGapMs = 60_000;
+const captchaTries = 5;
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  // The sandbox cannot ask Taobao whether the access token is genuine; it trusts the open id it is given.
+  app.post('/api/taobao/register', async (request) => {
+    const body = object(request.body);
+    const userNick = text(body, 'userNick', { max: 64 }).trim();
+    const openId = text(body, 'openId', { max: 128 }).trim();
+    const avatar = optionalText(body, 'avatar', { max: 1000 });
+    optionalText(body, 'accessToken', { max: 2000 });
+    if (userNick === '' || openId === '') throw badRequest('缺少淘宝用户信息');
+    const safeAvatar = avatar && /^https?:\/\//i.test(avatar) ? avatar : null;
+    const now = ctx.now();
+
+    const user = db.transaction((): UserRow => {
+      const found = db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow | undefined;
+      if (found) {
+        db.prepare('UPDATE users SET username = ?, avatar = coalesce(?, avatar) WHERE id = ?').run(
+          userNick,
+          safeAvatar,
+          found.id,
+        );
+      } else {
+        db.prepare(
+          'INSERT INTO users (open_id, username, avatar, relation_id, create_time) VALUES (?, ?, ?, ?, ?)',
+        ).run(openId, userNick, safeAvatar, newRelationId(db), beijing(now));
+      }
+      return db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow;
+    })();
+    const { token, refreshToken } = openSession(db, user.id, now);
+    const { name: _name, ...userInfo } = accountJson(user);
+    return ok({ token, refreshToken, userInfo }, '登录成功');
+  });
+
+  app.get('/api/userinfo', async (request) => ok(accountJson(requireUser(ctx, request))));
+
+  app.get('/api/sms/captcha/send/:phone', async (request) => {
+    const raw = (request.params as { phone: string }).phone;
+    const phone = normalPhone(raw);
+    if (!phone) return fail('手机号格式错误');
+    const now = ctx.now();
+    const last = ctx.captchas.get(phone);
+    if (last && now - last.sentMs < captchaGapMs) {
+      const wait = Math.ceil((captchaGapMs - (now - last.sentMs)) / 1000);
+      return fail(`验证码发送过于频繁，请 ${wait} 秒后再试`);
+    }
+    for (const [key, c] of ctx.captchas) if (c.expiresMs <= now) ctx.captchas.delete(key);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    ctx.captchas.set(phone, { code, sentMs: now, expiresMs: now + captchaLifeMs, attempts: 0 });
+    // There is no SMS gateway here: the console stands in for the phone.
+    ctx.log(`[sms] code for ${phone}: ${code} (valid 5 minutes)`);
+    return ok(null, '验证码发送成功');
+  });
+
+  app.post('/api/userinfo/bind', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = object(request.body);
+    const realname = text(body, 'realname', { max: 50 }).trim();
+    const zfbAccount = text(body, 'zfbAccount', { max: 100 }).trim();
+    const rawPhone = text(body, 'phone', { max: 20 });
+    const captcha = text(body, 'captcha', { max: 10 }).trim();
+    if (realname === '') return fail('请填写真实姓名');
+    if (zfbAccount === '') return fail('请填写支付宝账号');
+    const phone = normalPhone(rawPhone.trim());
+    if (!phone) return fail('手机号格式错误');
+
+    const now = ctx.now();
+    const entry = ctx.captchas.get(phone);
+    if (!entry || entry.expiresMs <= now) return fail('验证码已失效，请重新获取');
+    if (entry.code !== captcha) {
+      entry.attempts += 1;
+      if (entry.attempts >= captchaTries) {
+        ctx.captchas.delete(phone);
+        return fail('验证码错误次数过多，请重新获取');
+      }
+      return fail('验证码错误');
+    }
+    const other = db.prepare('SELECT 1 FROM users WHERE phone = ? AND id != ?').get(phone, user.id);
+    if (other) throw new ApiError('该手机号已绑定其他账号');
+    ctx.captchas.delete(phone);
+    db.prepare('UPDATE users SET name = ?, zfb_account = ?, phone = ? WHERE id = ?').run(
+      realname,
+      zfbAccount,
+      phone,
+      user.id,
+    );
+    const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+    return ok(accountJson(updated), '绑定成功');
+  });
+}

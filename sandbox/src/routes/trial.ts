@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.ts';
+import { int, object, optionalObject, optionalText, paging, text } from '../check.ts';
+import { beijing } from '../clock.ts';
+import { type Ctx, originOf } from '../context.ts';
+import { ApiError, badRequest, fail, ok } from '../envelope.ts';
+import { parseAmount } from '../money.ts';
+import { pictureType } from '../pictures.ts';
+import {
+  type TrialGoodsRow,
+  type TrialOrderRow,
+  trialGoodsJson,
+  trialOrderJson,
+  trialOrderSelect,
+} from '../records.ts';
+
+export const maxUploadBytes = 5 * 1024 * 1024;
+
+const statusFilter = /^[0-4](,[0-4])*$/;
+
+export function trialRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const orderById = db.prepare(`${trialOrderSelect} WHERE o.id = ?`);
+
+  app.post('/api/app/trial/goods/query', async (request) => {
+    const body = object(request.body);
+    optionalObject(body, 'criteria');
+    const { page, size, offset } = paging(body);
+    const total = db.prepare('SELECT count(*) FROM trial_goods WHERE status = 1').pluck().get() as number;
+    const rows = db
+      .prepare('SELECT * FROM trial_goods WHERE status = 1 ORDER BY id LIMIT ? OFFSET ?')
+      .all(size, offset) as TrialGoodsRow[];
+    const origin = originOf(ctx, request);
+    return ok({ data: rows.map((t) => trialGoodsJson(t, origin)), page, size, total });
+  });
+
+  app.post('/api/app/trial/order', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = object(request.body);
+    const trialGoodsId = int(body, 'trialGoodsId', { min: 1 });
+    const wangwang = text(body, 'buyersWangwang', { max: 50 }).trim();
+    const orderNo = text(body, 'taobaoOrderNo', { max: 64 }).trim();
+    const payText = text(body, 'payAmount', { max: 20 });
+    const remark = optionalText(body, 'buyersRemark', { max: 200 }) ?? '';
+    if (wangwang === '') return fail('请填写接手旺旺');
+    if (orderNo === '') return fail('请填写淘宝订单号');
+    const amount = parseAmount(payText);
+    if (!amount || amount.cents <= 0) return fail('实付金额格式错误');
+
+    const created = db.transaction(() => {
+      const goods = db.prepare('SELECT * FROM trial_goods WHERE id = ? AND status = 1').get(trialGoodsId) as
+        | TrialGoodsRow
+        | undefined;
+      if (!goods) throw new ApiError('试用商品不存在');
+      if (goods.remain_count <= 0) throw new ApiError('商品已抢完～');
+      const mine = db
+        .prepare('SELECT 1 FROM trial_orders WHERE user_id = ? AND trial_goods_id = ? AND status != 2')
+        .get(user.id, trialGoodsId);
+      if (mine) throw new ApiError('您已申请过该试用商品');
+      const used = db
+        .prepare('SELECT 1 FROM trial_orders WHERE taobao_order_no = ? AND status != 2')
+        .get(orderNo);
+      if (used) throw new ApiError('该淘宝订单号已提交过');
+      const at = beijing(ctx.now());
+      const id = db
+        .prepare(`INSERT INTO trial_orders (user_id, trial_goods_id, buyers_wangwang, taobao_order_no, pay_amount,
+          buyers_remark, status, create_time, modify_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`)
+        .run(user.id, trialGoodsId, wangwang, orderNo, amount.text, remark, at, at).lastInsertRowid;
+      db.prepare('UPDATE trial_goods SET remain_count = remain_count - 1 WHERE id = ?').run(trialGoodsId);
+      return orderById.get(id) as TrialOrderRow;
+    })();
+    return ok(trialOrderJson(created, originOf(ctx, request)), '申请已提交，请等待审核');
+  });
+
+  app.post('/api/app/trial/order/query', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = object(request.body);
+    const criteria = optionalObject(body, 'criteria');
+    const { page, size, offset } = paging(body);
+    const status = optionalText(criteria, 'status', { max: 20 });
+    if (status !== undefined && !statusFilter.test(status)) throw badRequest('参数 status 格式错误');
+    const codes = status === undefined ? [] : status.split(',').map(Number);
+    const filter = codes.length > 0 ? `AND o.status IN (${codes.map(() => '?').join(',')})` : '';
+    const total = db
+      .prepare(`SELECT count(*) FROM trial_orders o WHERE o.user_id = ? ${filter}`)
+      .pluck()
+      .get(user.id, ...codes) as number;
+    const rows = db
+      .prepare(`${trialOrderSelect} WHERE o.user_id = ? ${filter} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
+      .all(user.id, ...codes, size, offset) as TrialOrderRow[];
+    const origin = originOf(ctx, request);
+    return ok({ data: rows.map((o) => trialOrderJson(o, origin)), page, size, total });
+  });
+
+  app.post('/api/app/trial/order/comment/:id', async (request) => {
+    const user = requireUser(ctx, request);
+    const id = Number((request.params as { id: string }).id);
+    const order = Number.isSafeInteger(id) ? (orderById.get(id) as TrialOrderRow | undefined) : undefined;
+    // Another user's order answers exactly like a missing one.
+    if (!order || order.user_id !== user.id) return fail('试用订单不存在');
+    if (order.status !== 1 && order.status !== 3) return fail('当前状态不能提交评论');
+    if (!request.isMultipart()) throw badRequest('请以表单上传评论截图');
+
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts({ limits: { fileSize: maxUploadBytes, files: 1, fields: 5 } })) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || bytes) {
+        part.file.resume();
+        continue;
+      }
+      bytes = await part.toBuffer();
+    }
+    if (!bytes || bytes.length === 0) return fail('请选择评论截图');
+    const kind = pictureType(bytes);
+    if (!kind) return fail('请上传 PNG、JPEG、GIF 或 WEBP 格式的图片');
+
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    const at = beijing(ctx.now());
+    const updated = db.transaction(() => {
+      db.prepare('INSERT INTO uploads VALUES (?, ?, ?, ?, ?)').run(name, user.id, kind.mime, bytes, at);
+      db.prepare('UPDATE trial_orders SET comment_upload = ?, status = 1, modify_time = ? WHERE id = ?').run(
+        name,
+        at,
+        order.id,
+      );
+      return orderById.get(order.id) as TrialOrderRow;
+    })();
+    return ok(trialOrderJson(updated, originOf(ctx, request)), '提交评论成功');
+  });
+}

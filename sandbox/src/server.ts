@@ -1,0 +1,243 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { stringify } from 'lossless-json';
+import type { Clock } from './clock.ts';
+import { apiPath, type Ctx } from './context.ts';
+import { openDatabase } from './db.ts';
+import { ApiError, type Envelope, fail } from './envelope.ts';
+import { Faults, spoilData } from './faults.ts';
+import { esc, page } from './html.ts';
+import { accountRoutes } from './routes/account.ts';
+import { commissionRoutes } from './routes/commission.ts';
+import { controlRoutes } from './routes/control.ts';
+import { fileRoutes } from './routes/files.ts';
+import { goodsRoutes } from './routes/goods.ts';
+import { simRoutes } from './routes/sim.ts';
+import { maxUploadBytes, trialRoutes } from './routes/trial.ts';
+import { seed } from './seed.ts';
+
+export const repoRoot = resolve(import.meta.dirname, '../..');
+export const defaultDbPath = resolve(repoRoot, '.data/sandbox.db');
+export const defaultStaticDir = resolve(repoRoot, 'dist');
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file; created and seeded when missing. */
+  dbPath?: string;
+  /** Delete the database first and seed it again. */
+  reset?: boolean;
+  /** Adds the /sandbox/... control routes (faults, request counts, captchas). */
+  test?: boolean;
+  /** The built app served at /; null serves none. */
+  staticDir?: string | null;
+  /** Where the request lines and SMS codes go; false silences them. */
+  log?: false | ((line: string) => void);
+  /** The clock, replaceable in tests. */
+  now?: Clock;
+  /** Origins allowed to call across origins besides the Vite dev server's and Capacitor's. */
+  corsOrigins?: string[];
+}
+
+export interface Sandbox {
+  url: string;
+  app: FastifyInstance;
+  ctx: Ctx;
+  close: () => Promise<void>;
+}
+
+const defaultCorsOrigins = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+];
+
+const isEnvelope = (value: unknown): value is Envelope =>
+  typeof value === 'object' && value !== null && 'success' in value && 'data' in value;
+
+function errorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求体过大';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求长度有误';
+    default:
+      if (error.code?.startsWith('FST_') && error.code.includes('MULTIPART')) return '上传格式错误';
+      if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+        return '请求体不是有效的 JSON';
+      return '请求有误';
+  }
+}
+
+/** Builds the server and starts listening. Port 0 picks a free port; `url` tells which. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const dbPath = options.dbPath ?? defaultDbPath;
+  const staticDir = options.staticDir === undefined ? defaultStaticDir : options.staticDir;
+  const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
+  const now = options.now ?? Date.now;
+
+  const { db, fresh } = openDatabase(dbPath, { reset: options.reset });
+  if (fresh) {
+    seed(db, now());
+    log(`seeded a new database at ${dbPath}`);
+  }
+
+  const ctx: Ctx = {
+    db,
+    now,
+    test: options.test ?? false,
+    captchas: new Map(),
+    faults: new Faults(),
+    requests: new Map(),
+    operatorKey: randomBytes(16).toString('hex'),
+    log,
+    selfOrigin: '',
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.setReplySerializer((payload) => stringify(payload) ?? 'null');
+
+  // The app sends its JSON content type even on bodiless POSTs, so an empty body reads as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(request, String(body), done);
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+  await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
+
+  const allowed = new Set([...defaultCorsOrigins, ...(options.corsOrigins ?? [])]);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'DELETE'],
+  });
+
+  const spoiled = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', async (request, reply) => {
+    const path = apiPath(request.url);
+    if (path === null) return;
+    ctx.requests.set(path, (ctx.requests.get(path) ?? 0) + 1);
+    if (!ctx.test) return;
+    const fault = ctx.faults.take(path);
+    if (!fault) return;
+    switch (fault.mode) {
+      case 'status':
+        return reply.code(fault.status ?? 500).send(fail('服务器繁忙，请稍后再试'));
+      case 'html':
+        return reply
+          .code(fault.status ?? 200)
+          .type('text/html; charset=utf-8')
+          .send(
+            '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+          );
+      case 'malformed':
+        return reply
+          .code(fault.status ?? 200)
+          .type('application/json; charset=utf-8')
+          .send('{"success":true,"data":{"data":[{"title":"坏');
+      case 'delay':
+        await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000));
+        return;
+      case 'drop':
+        log(`${request.method} /api/${path} dropped`);
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      case 'badRow':
+        spoiled.add(request);
+        return;
+    }
+  });
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    if (!spoiled.has(request) || !isEnvelope(payload)) return payload;
+    return { ...payload, data: spoilData(payload.data) };
+  });
+  // One line per request: method, path without query, status, time. Never a header, so never a token.
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0].slice(0, 200);
+    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(fail(error.message));
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('图片过大，最大 5 MB'));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(errorMessage(error)));
+    log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return reply.code(500).send(fail('服务器内部错误'));
+  });
+
+  const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'));
+  if (serveApp) await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'));
+    const own = /^\/(sim|files|sandbox)(\/|$)/.test(path);
+    if (request.method === 'GET' && !own) {
+      // The app has a single page; every other address of it falls back to that page.
+      if (serveApp) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      const hint =
+        staticDir === null
+          ? '本服务未配置应用目录'
+          : `未找到 ${esc(staticDir)}/index.html，请先运行 npm run build`;
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'Tavrello 沙盒',
+            `<main><div class="card"><h3>应用尚未构建</h3><p>${hint}</p><p>接口位于 /api/，运营后台位于 <a href="/sim/operator">/sim/operator</a>。</p></div></main>`,
+          ),
+        );
+    }
+    return reply.code(404).send(fail('页面不存在'));
+  });
+
+  goodsRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  trialRoutes(app, ctx);
+  commissionRoutes(app, ctx);
+  simRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  if (ctx.test) controlRoutes(app, ctx);
+
+  try {
+    await app.listen({ port: options.port ?? 8787, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  ctx.selfOrigin = `http://${shownHost}:${address.port}`;
+
+  let closed = false;
+  return {
+    url: `${ctx.selfOrigin}/`,
+    app,
+    ctx,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -243,5 +243,19 @@ describe('privacy screens', () => {
       'privacy.link.third',
     ]);
     expect(page.queryByRole('textbox')).toBeNull();
+  });
+
+  it('pulling past the top stretches the column a little and lets it spring back', () => {
+    render(<PrivacyAgreementRoute />);
+    const scroll = screen.getByTestId('privacy.scroll');
+    const inner = scroll.firstElementChild as HTMLElement;
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 160 }] });
+    expect(inner.style.transform).toBe('translateY(21px)');
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 900 }] });
+    expect(inner.style.transform).toBe('translateY(80px)');
+    fireEvent.touchEnd(scroll);
+    expect(inner.style.transform).toBe('');
+    expect(scroll.scrollTop).toBe(0);
   });
 });

@@ -1,0 +1,72 @@
+import type { Locator, Page } from '@playwright/test';
+import { pullDown } from '../touch';
+
+/** One goods card. */
+export class GoodsCard {
+  readonly title: Locator;
+  readonly price: Locator;
+  readonly profit: Locator;
+  readonly earn: Locator;
+
+  constructor(readonly root: Locator) {
+    this.title = root.getByTestId('goods.card.title');
+    this.price = root.getByTestId('goods.card.price');
+    this.profit = root.getByTestId('goods.card.profit');
+    this.earn = root.getByTestId('goods.card.earn');
+  }
+}
+
+/** A paged goods list (home tab, category list, search results) inside `scope`. */
+export class GoodsList {
+  readonly view: Locator;
+  readonly cards: Locator;
+  readonly empty: Locator;
+  readonly failed: Locator;
+  readonly retry: Locator;
+  readonly end: Locator;
+  readonly loadingMore: Locator;
+  readonly firstLoad: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly scope: Locator,
+  ) {
+    this.view = scope.getByTestId('list.view');
+    this.cards = scope.getByTestId('goods.card');
+    this.empty = scope.getByTestId('list.empty');
+    this.failed = scope.getByTestId('list.failed');
+    this.retry = scope.getByTestId('list.retry');
+    this.end = scope.getByTestId('list.end');
+    this.loadingMore = scope.getByTestId('list.more');
+    this.firstLoad = scope.getByTestId('list.loading');
+  }
+
+  card(index: number): GoodsCard {
+    return new GoodsCard(this.cards.nth(index));
+  }
+
+  /** The element that scrolls the rows. */
+  get scroller(): Locator {
+    return this.view.locator('.tv-list-scroll');
+  }
+
+  async scrollTop(): Promise<number> {
+    return this.scroller.evaluate((el) => el.scrollTop);
+  }
+
+  /** Scrolls to the end of what is loaded, as a user flinging down would; the trailing row comes into view. */
+  async scrollToEnd(): Promise<void> {
+    await this.scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+
+  async scrollTo(top: number): Promise<void> {
+    await this.scroller.evaluate((el, y) => el.scrollTo({ top: y }), top);
+  }
+
+  /** Pulls the list down by touch from its top edge. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.view.boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    await pullDown(this.page, box.y + 40, 320);
+  }
+}

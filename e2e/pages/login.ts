@@ -1,0 +1,29 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The login dialog and the simulated Taobao sheets of the trade SDK's web stand-in. */
+export class LoginFlow {
+  readonly dialog: Locator;
+  readonly submit: Locator;
+  readonly sheet: Locator;
+  readonly authorize: Locator;
+  readonly cancel: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByTestId('login.dialog');
+    this.submit = page.getByTestId('login.submit');
+    this.sheet = page.getByTestId('alibc.sheet');
+    this.authorize = page.getByTestId('alibc.sheet.authorize');
+    this.cancel = page.getByTestId('alibc.sheet.cancel');
+  }
+
+  sheetOf(kind: 'login' | 'taoke'): Locator {
+    return this.page.locator(`[data-testid="alibc.sheet"][data-kind="${kind}"]`);
+  }
+
+  /** "登 录", then "授权" on the Taobao login sheet and on the affiliate sheet. */
+  async logIn(): Promise<void> {
+    await this.submit.click();
+    await this.sheetOf('login').getByTestId('alibc.sheet.authorize').click();
+    await this.sheetOf('taoke').getByTestId('alibc.sheet.authorize').click();
+  }
+}

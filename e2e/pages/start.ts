@@ -1,0 +1,57 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The consent flag as the web preference store keeps it in localStorage. */
+export const consentStorageKey = 'CapacitorStorage.isAgree';
+
+/** Marks the privacy consent as given before the app's scripts run (a start after the first). */
+export async function seedConsent(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'YES');
+  }, consentStorageKey);
+}
+
+export async function storedConsent(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), consentStorageKey);
+}
+
+/** The white start-up screen and the consent dialog over it. */
+export class ConsentDialog {
+  readonly dialog: Locator;
+  readonly title: Locator;
+  readonly text: Locator;
+  readonly agree: Locator;
+  readonly refuse: Locator;
+  readonly privacyLink: Locator;
+  readonly agreementLink: Locator;
+  readonly startupScreen: Locator;
+  readonly logo: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByTestId('consent.dialog');
+    this.title = page.getByTestId('consent.title');
+    this.text = page.getByTestId('consent.text');
+    this.agree = page.getByTestId('consent.agree');
+    this.refuse = page.getByTestId('consent.refuse');
+    this.privacyLink = page.getByTestId('consent.link.privacy');
+    this.agreementLink = page.getByTestId('consent.link.agreement');
+    this.startupScreen = page.getByTestId('splash.page');
+    this.logo = page.getByTestId('splash.logo');
+  }
+}
+
+/** The advertising SDK's full-screen splash advert (web stand-in). */
+export class SplashAdvert {
+  readonly advert: Locator;
+  readonly skipButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.advert = page.getByTestId('splash.ad');
+    this.skipButton = page.getByTestId('splash.skip');
+  }
+
+  /** Waits for the advert a start with consent shows, and skips it. */
+  async skip(): Promise<void> {
+    await this.skipButton.click();
+    await this.advert.waitFor({ state: 'detached' });
+  }
+}

@@ -1,6 +1,0 @@
-import { expect, test } from './fixtures';
-
-test('the app opens with its title', async ({ page }) => {
-  await page.goto('/');
-  await expect(page).toHaveTitle('Tavrello');
-});

@@ -1,0 +1,147 @@
+import { expect, test } from './fixtures';
+import { HomeShell } from './pages/home';
+import { PrivacyScreen } from './pages/privacy';
+import { exitRequests } from './pages/screen';
+import { ConsentDialog, SplashAdvert, storedConsent } from './pages/start';
+
+test.describe('first start and consent', () => {
+  test('the start-up screen asks for consent; "同意" opens the home shell without a splash advert', async ({
+    page,
+  }) => {
+    const consent = new ConsentDialog(page);
+    const home = new HomeShell(page);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto('/');
+
+    await expect(consent.logo).toBeVisible();
+    await expect(consent.title).toHaveText('服务协议和隐私政策');
+    await expect(consent.text).toContainText('欢迎使用TavrelloAPP。');
+    await expect(consent.text).toContainText(
+      '在您使用"Tavrello"服务之前，请您务必审慎阅读《隐私政策》和《用户协议》',
+    );
+    await expect(consent.refuse).toHaveText('不同意并退出');
+
+    // A tap outside the dialog does nothing.
+    await page.mouse.click(10, 10);
+    await expect(consent.dialog).toBeVisible();
+    await expect(home.root).toHaveCount(0);
+    // No SDK starts before consent.
+    expect(lines.filter((l) => l.startsWith('init ali baichuan sdk result'))).toEqual([]);
+
+    await consent.agree.click();
+    await expect(consent.dialog).toBeHidden();
+    await expect(home.root).toBeVisible();
+    await expect(home.goods.cards.first()).toBeVisible();
+    await expect.poll(() => storedConsent(page)).toBe('YES');
+    await expect(consent.startupScreen).toHaveCount(0);
+
+    // The SDKs start only now, and a start that took the consent shows no advert.
+    await expect.poll(() => lines.some((l) => l.startsWith('is wechart installed'))).toBe(true);
+    await page.waitForTimeout(500);
+    await expect(new SplashAdvert(page).advert).toHaveCount(0);
+  });
+
+  test('"不同意并退出" asks to close the app; a browser cannot, so the dialog asks again', async ({
+    page,
+  }) => {
+    const consent = new ConsentDialog(page);
+    await page.goto('/');
+    await consent.refuse.click();
+    // Once by the button, once more by the consent check on the answer no.
+    await expect.poll(() => exitRequests(page)).toBe(2);
+    await expect(consent.dialog).toBeVisible();
+    await expect(new HomeShell(page).root).toHaveCount(0);
+    expect(await storedConsent(page)).toBeNull();
+
+    await consent.agree.click();
+    await expect(new HomeShell(page).root).toBeVisible();
+  });
+
+  test('the system back key leaves the consent dialog waiting', async ({ page }) => {
+    const consent = new ConsentDialog(page);
+    await page.goto('/');
+    await expect(consent.dialog).toBeVisible();
+    await page.goBack();
+    await expect(consent.dialog).toBeVisible();
+    await expect(new HomeShell(page).root).toHaveCount(0);
+  });
+
+  for (const { link, title, blocks } of [
+    { link: 'privacyLink', title: '隐私政策', blocks: 148 },
+    { link: 'agreementLink', title: '用户协议', blocks: 105 },
+  ] as const) {
+    test(`the link to the ${title} opens it; the back arrow and the back key return to the dialog`, async ({
+      page,
+    }) => {
+      const consent = new ConsentDialog(page);
+      const screen = new PrivacyScreen(page);
+      await page.goto('/');
+
+      for (const goBack of [() => screen.back.click(), () => page.goBack()]) {
+        await consent[link].click();
+        await expect(screen.title).toHaveText(title);
+        await expect(screen.blocks).toHaveCount(blocks);
+        await goBack();
+        await expect(consent.dialog).toBeVisible();
+        await expect(consent.title).toHaveText('服务协议和隐私政策');
+      }
+      await consent.agree.click();
+      await expect(new HomeShell(page).root).toBeVisible();
+    });
+  }
+
+  test('the privacy policy links to the partner list; back returns to the same place in the policy', async ({
+    page,
+  }) => {
+    const consent = new ConsentDialog(page);
+    const screen = new PrivacyScreen(page);
+    await page.goto('/');
+    await consent.privacyLink.click();
+    await expect(screen.title).toHaveText('隐私政策');
+    await screen.thirdPartyLink.scrollIntoViewIfNeeded();
+    const scrolled = await screen.scroller.evaluate((el) => el.scrollTop);
+    await screen.thirdPartyLink.click();
+
+    const partners = new PrivacyScreen(page);
+    await expect(partners.title).toHaveText('第三方SDK类服务商目录');
+    await expect(partners.blocks).toHaveCount(37);
+    await partners.back.click();
+
+    await expect(screen.title).toHaveText('隐私政策');
+    expect(await screen.scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await screen.back.click();
+    await expect(consent.dialog).toBeVisible();
+  });
+});
+
+test('a later start shows the home shell at once, then the splash advert over it until "跳过"', async ({
+  page,
+}) => {
+  const consent = new ConsentDialog(page);
+  const home = new HomeShell(page);
+  const splash = new SplashAdvert(page);
+  await page.goto('/');
+  await consent.agree.click();
+  await expect(home.goods.cards.first()).toBeVisible();
+
+  await page.reload();
+  await expect(splash.advert).toBeVisible();
+  await expect(splash.skipButton).toContainText('跳过');
+  await expect(consent.dialog).toHaveCount(0);
+  // The home shell is already there under the advert.
+  await expect(home.root).toBeAttached();
+  await splash.skip();
+  await expect(home.root).toBeVisible();
+  await expect(home.goods.cards.first()).toBeVisible();
+});
+
+test('the splash advert removes itself after at most 3 seconds', async ({ page }) => {
+  const splash = new SplashAdvert(page);
+  await page.goto('/');
+  await new ConsentDialog(page).agree.click();
+  await page.reload();
+  await expect(splash.advert).toBeVisible();
+  await expect(splash.advert).toHaveCount(0, { timeout: 6_000 });
+  await expect(new HomeShell(page).root).toBeVisible();
+});

@@ -1,0 +1,245 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
+import type { LoginResult } from '../models/login-result';
+import type { AlibcLoginResult, AlibcTaokeLoginResult } from '../platform/alibc';
+import { Alibc } from '../platform/alibc';
+import { Navigator, NavigatorHost } from '../routes/navigator';
+import { config } from './config';
+import { Global } from './global';
+import { Storage } from './storage';
+
+// The backend is a real loopback server; the trade SDK is replaced at its interface, so each test
+// decides when and how the Taobao app answers.
+let server: Server;
+let registerReply: string;
+const registered: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => {
+      body += c;
+    });
+    req.on('end', () => {
+      registered.push(body);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(registerReply);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const taobaoUser = {
+  nick: '淘宝用户0042',
+  openId: 'AAHopen42',
+  avatarUrl: 'https://img/a.png',
+  topAccessToken: 'TOP-SECRET',
+};
+let loginAnswers: ((result: AlibcLoginResult) => void)[];
+let taokeAnswers: ((result: AlibcTaokeLoginResult) => void)[];
+let writes: MockInstance<typeof Storage.setString>;
+let debug: MockInstance<typeof console.debug>;
+
+function reply(userInfo: Record<string, string>, success = true): string {
+  return JSON.stringify({
+    success,
+    message: success ? '登录成功' : '拒绝',
+    data: { token: 'T-SECRET', refreshToken: 'R-SECRET', userInfo },
+  });
+}
+const fullUser = {
+  username: 'amy',
+  relationId: 'r9',
+  phone: '13800000000',
+  zfbAccount: 'amy@zfb',
+  avatar: 'https://a/p.png',
+};
+
+beforeEach(async () => {
+  await Storage.clearAll();
+  registered.length = 0;
+  registerReply = reply(fullUser);
+  loginAnswers = [];
+  taokeAnswers = [];
+  vi.spyOn(Alibc, 'loginTaoBao').mockImplementation((handler) => void loginAnswers.push(handler));
+  vi.spyOn(Alibc, 'taokeLogin').mockImplementation((handler) => void taokeAnswers.push(handler));
+  writes = vi.spyOn(Storage, 'setString');
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  act(() => Global.cancelToast());
+  await waitFor(() => expect(screen.queryByTestId('login.dialog')).toBeNull());
+});
+
+/** The Taobao app answering both sheets. */
+async function authorise(accessToken: unknown = { data: { accessToken: 'ACC-SECRET' } }) {
+  await waitFor(() => expect(loginAnswers).toHaveLength(1));
+  act(() => loginAnswers[0]({ errorCode: '0', errorMessage: 'ok', user: taobaoUser }));
+  await waitFor(() => expect(taokeAnswers).toHaveLength(1));
+  act(() => taokeAnswers[0](accessToken as AlibcTaokeLoginResult));
+}
+
+async function openDialog(callback?: (result: LoginResult) => void) {
+  const user = userEvent.setup();
+  let answer: Promise<boolean | null> = Promise.resolve(null);
+  act(() => {
+    answer = Global.loginDialog(callback);
+  });
+  await screen.findByTestId('login.dialog');
+  await waitFor(() =>
+    expect(screen.getByTestId('login.submit').closest('[style*="pointer-events: none"]')).toBeNull(),
+  );
+  return { user, answer };
+}
+
+async function stored(keys: string[]) {
+  return Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await Storage.getString(k)])));
+}
+
+const profileKeys = ['token', 'username', 'zfbAccount', 'relationId', 'phone', 'userAvatar'];
+
+describe('Global.loginDialog', () => {
+  it('registers the Taobao user, stores six keys in order, calls back, and answers yes', async () => {
+    const callback = vi.fn();
+    const { user, answer } = await openDialog(callback);
+    await user.click(screen.getByTestId('login.submit'));
+    await authorise();
+
+    await expect(answer).resolves.toBe(true);
+    expect(await screen.findByText('登录成功！')).toBeInTheDocument();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0][0].userInfo.username).toBe('amy');
+
+    expect(Object.keys(JSON.parse(registered[0]))).toEqual(['userNick', 'openId', 'avatar', 'accessToken']);
+    expect(JSON.parse(registered[0])).toMatchObject({
+      userNick: '淘宝用户0042',
+      openId: 'AAHopen42',
+      accessToken: 'ACC-SECRET',
+    });
+    expect(writes.mock.calls.map((c) => c[0])).toEqual(profileKeys);
+    expect(await stored(profileKeys)).toEqual({
+      token: 'T-SECRET',
+      username: 'amy',
+      zfbAccount: 'amy@zfb',
+      relationId: 'r9',
+      phone: '13800000000',
+      userAvatar: 'https://a/p.png',
+    });
+    expect([Global._userNick, Global._openId, Global._userAvatar]).toEqual([
+      '淘宝用户0042',
+      'AAHopen42',
+      'https://img/a.png',
+    ]);
+
+    const lines = debug.mock.calls.map((c) => c.map(String).join(' ')).join('\n');
+    expect(lines).toContain('login result : amy');
+    for (const secret of ['TOP-SECRET', 'ACC-SECRET', 'T-SECRET', 'R-SECRET'])
+      expect(lines).not.toContain(secret);
+  });
+
+  it('removes phone and Alipay account when the user has none', async () => {
+    await Storage.setString('phone', '13900000000');
+    await Storage.setString('zfbAccount', 'old@zfb');
+    const { username, relationId, avatar } = fullUser;
+    registerReply = reply({ username, relationId, avatar });
+    const { user, answer } = await openDialog();
+    await user.click(screen.getByTestId('login.submit'));
+    await authorise();
+    await expect(answer).resolves.toBe(true);
+    expect(await stored(['phone', 'zfbAccount', 'username'])).toEqual({
+      phone: null,
+      zfbAccount: null,
+      username: 'amy',
+    });
+  });
+
+  it.each([
+    ['a refusal', () => reply(fullUser, false)],
+    ['a reply that is no JSON', () => '<html>502</html>'],
+    ['a phone that is a number', () => reply(fullUser).replace('"13800000000"', '13800000000')],
+  ])('after %s keeps the earlier login, never calls back, and answers no', async (_, failure) => {
+    await Storage.setString('token', 'EARLIER');
+    await Storage.setString('relationId', 'r-earlier');
+    registerReply = failure();
+    const callback = vi.fn();
+    const { user, answer } = await openDialog(callback);
+    await user.click(screen.getByTestId('login.submit'));
+    await authorise();
+
+    await expect(answer).resolves.toBe(false);
+    expect(await screen.findByText('授权失败，请补充支付宝实名认证信息后，再次尝试')).toBeInTheDocument();
+    expect(callback).not.toHaveBeenCalled();
+    expect(await stored(['token', 'relationId'])).toEqual({ token: 'EARLIER', relationId: 'r-earlier' });
+  });
+
+  it('registers without the access token when the authorisation carries none', async () => {
+    const { user, answer } = await openDialog();
+    await user.click(screen.getByTestId('login.submit'));
+    await authorise({ errorCode: 'CANCEL' });
+    await expect(answer).resolves.toBe(true);
+    expect(Object.keys(JSON.parse(registered[0]))).toEqual(['userNick', 'openId', 'avatar']);
+    expect(debug.mock.calls.some((c) => String(c[0]).startsWith('catch error : '))).toBe(true);
+  });
+
+  it('does nothing and stays open when the Taobao login is cancelled', async () => {
+    const { user } = await openDialog();
+    await user.click(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(loginAnswers).toHaveLength(1));
+    act(() => loginAnswers[0]({ errorCode: 'CANCEL', errorMessage: '取消', user: { nick: '淘宝用户0042' } }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(taokeAnswers).toHaveLength(0);
+    expect(registered).toHaveLength(0);
+    expect(screen.getByTestId('login.dialog')).toBeVisible();
+    await user.click(document.querySelector('.tv-login-mask') as Element);
+  });
+
+  it.each([
+    [
+      'a tap outside',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(document.querySelector('.tv-login-mask') as Element);
+      },
+    ],
+    [
+      'the back key',
+      async () => {
+        act(() => {
+          Navigator.back();
+        });
+      },
+    ],
+  ])('answers none on %s, and a later login still completes', async (_, close) => {
+    render(<NavigatorHost root={<div />} />);
+    const callback = vi.fn();
+    const { user, answer } = await openDialog(callback);
+    await user.click(screen.getByTestId('login.submit'));
+    await close(user);
+    await expect(answer).resolves.toBeNull();
+
+    await authorise();
+    expect(await screen.findByText('登录成功！')).toBeInTheDocument();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(await Storage.getString('token')).toBe('T-SECRET');
+  });
+});

@@ -1,0 +1,200 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { Global } from '../common/global';
+import { Storage } from '../common/storage';
+import { MainPage } from '../main-page';
+import { Alibc } from '../platform/alibc';
+import { AppPlatform } from '../platform/app';
+import { Pangle } from '../platform/pangle';
+import { Wechat } from '../platform/wechat';
+import { Navigator } from './navigator';
+
+// The tab pages come with their own tests; here they only need to be there.
+vi.mock('../pages/goodlist/index', () => ({ GoodlistPage: () => <div data-testid="goods.stub" /> }));
+vi.mock('../pages/search/index', () => ({ SearchPage: () => <div data-testid="search.stub" /> }));
+
+let calls: string[];
+let exitApp: MockInstance<typeof AppPlatform.exitApp>;
+let splash: MockInstance<typeof Pangle.loadSplashAd>;
+let pangleReady: boolean;
+let debug: MockInstance<typeof console.debug>;
+
+beforeEach(async () => {
+  await Storage.clearAll();
+  calls = [];
+  pangleReady = true;
+  const record =
+    <T,>(name: string, value: T) =>
+    async () => {
+      calls.push(name);
+      return value;
+    };
+  vi.spyOn(Alibc, 'getPlatformVersion').mockImplementation(record('version', 'test 1'));
+  vi.spyOn(Alibc, 'initAlibc').mockImplementation(record('alibc', { errorCode: '0', errorMessage: 'ok' }));
+  vi.spyOn(Wechat, 'registerApi').mockImplementation(record('wechat', true));
+  vi.spyOn(Wechat, 'isWeChatInstalled').mockImplementation(record('wechat installed', false));
+  vi.spyOn(Pangle, 'initialize').mockImplementation(async () => {
+    calls.push('pangle');
+    return pangleReady;
+  });
+  splash = vi.spyOn(Pangle, 'loadSplashAd').mockImplementation(record('splash', true));
+  exitApp = vi.spyOn(AppPlatform, 'exitApp').mockResolvedValue();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const dialog = () => screen.queryByTestId('consent.dialog');
+// Shown, and past its opening animation (which takes no taps).
+const dialogShown = () =>
+  waitFor(() => {
+    const shown = screen.getByTestId('consent.dialog');
+    expect(shown).toBeVisible();
+    expect(shown.closest('[style*="pointer-events: none"]')).toBeNull();
+  });
+const homeShown = async () => {
+  await screen.findByTestId('home.page');
+  await waitFor(() => expect(screen.queryByTestId('splash.page')).toBeNull());
+};
+const debugLines = () => debug.mock.calls.map((c) => String(c[0]));
+
+describe('start-up and consent', () => {
+  it.each([null, 'yes', 'NO', ''])('asks for consent when isAgree is %j, starting no SDK', async (flag) => {
+    if (flag !== null) await Storage.setString('isAgree', flag);
+    render(<MainPage />);
+    expect(screen.getByTestId('splash.logo')).toHaveAttribute('width', '100');
+    await dialogShown();
+    expect(screen.getByTestId('consent.title')).toHaveTextContent('服务协议和隐私政策');
+    expect(screen.queryByTestId('home.page')).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('shows the five runs of the consent text, links in the accent colour', async () => {
+    render(<MainPage />);
+    await dialogShown();
+    expect(screen.getByTestId('consent.text').textContent).toBe(
+      '欢迎使用TavrelloAPP。我们非常重视您的个人信息和隐私保护，在您使用"Tavrello"服务之前，请您务必审慎阅读' +
+        '《隐私政策》和《用户协议》，并充分理解协议条款内容。我们将严格按照您同意的各项条款使用您的个人信息，以便提供更好的服务。',
+    );
+    expect(screen.getByTestId('consent.link.privacy')).toHaveStyle({ color: '#FF874D' });
+  });
+
+  it('on "同意" stores the flag, shows the home shell once and only then starts the SDKs, without advert', async () => {
+    const user = userEvent.setup();
+    render(<MainPage />);
+    await dialogShown();
+    expect(calls).toEqual([]);
+
+    await user.click(screen.getByTestId('consent.agree'));
+    await homeShown();
+    expect(await Storage.getString('isAgree')).toBe('YES');
+    await waitFor(() => expect(calls).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle']));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(splash).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('home.page')).toHaveLength(1);
+  });
+
+  it('goes straight to the home shell for "YES" and shows the splash advert once, without a second navigation', async () => {
+    await Storage.setString('isAgree', 'YES');
+    render(<MainPage />);
+    await homeShown();
+    expect(dialog()).toBeNull();
+    await waitFor(() => expect(splash).toHaveBeenCalledTimes(1));
+    expect(splash).toHaveBeenCalledWith({ slotId: '887532109', showLogo: false, timeoutSeconds: 3.5 });
+    expect(calls).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.getAllByTestId('home.page')).toHaveLength(1);
+    expect(debugLines()).toContain('**************************8is agree : YES');
+    expect(debugLines()).toContain('init ali baichuan sdk result : 0 | ok');
+  });
+
+  it('shows no advert on a later start when the advertising SDK fails to start', async () => {
+    pangleReady = false;
+    await Storage.setString('isAgree', 'YES');
+    render(<MainPage />);
+    await homeShown();
+    await waitFor(() => expect(calls).toContain('pangle'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(splash).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('home.page')).toHaveLength(1);
+  });
+
+  it('goes on with the next SDK when one throws', async () => {
+    vi.mocked(Alibc.initAlibc).mockRejectedValue(new Error('no sdk'));
+    vi.mocked(Wechat.registerApi).mockRejectedValue(new Error('no wechat'));
+    await Storage.setString('isAgree', 'YES');
+    render(<MainPage />);
+    await waitFor(() => expect(splash).toHaveBeenCalled());
+    expect(calls).toEqual(['version', 'pangle', 'splash']);
+    expect(debugLines().some((l) => l.startsWith('register wx api result'))).toBe(false);
+  });
+
+  it('on "不同意并退出" asks to close the app and, since a browser stays open, shows the dialog again', async () => {
+    const user = userEvent.setup();
+    render(<MainPage />);
+    await dialogShown();
+    await user.click(screen.getByTestId('consent.refuse'));
+    // Once from the button, once more from the check.
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(2));
+    await dialogShown();
+    expect(await Storage.getString('isAgree')).toBeNull();
+    expect(calls).toEqual([]);
+
+    await user.click(screen.getByTestId('consent.agree'));
+    await homeShown();
+  });
+
+  it('keeps the dialog on a tap outside it and on the back key', async () => {
+    const user = userEvent.setup();
+    render(<MainPage />);
+    await dialogShown();
+    const mask = document.querySelector('.adm-center-popup-mask');
+    expect(mask).not.toBeNull();
+    await user.click(mask as Element);
+    act(() => {
+      Navigator.back();
+    });
+    await new Promise((r) => setTimeout(r, 350));
+    expect(dialog()).toBeVisible();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['consent.link.privacy', 'privacy.page'],
+    ['consent.link.agreement', 'privacy.agreement.page'],
+  ])('opens %s above the dialog; back returns to the dialog, still waiting', async (link, page) => {
+    const user = userEvent.setup();
+    render(<MainPage />);
+    await dialogShown();
+    await user.click(screen.getByTestId(link));
+    const opened = await screen.findByTestId(page);
+    expect(opened.closest('.tv-nav-page')).toHaveAttribute('data-nav-top', 'true');
+
+    act(() => {
+      Navigator.back();
+    });
+    await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
+    expect(dialog()).toBeVisible();
+    await user.click(screen.getByTestId('consent.agree'));
+    await homeShown();
+  });
+
+  it('asks for consent when the flag cannot be read', async () => {
+    vi.spyOn(Storage, 'getString').mockRejectedValueOnce(new Error('store broken'));
+    render(<MainPage />);
+    await dialogShown();
+    expect(debugLines()).toContain('check agree error : Error: store broken');
+  });
+});
+
+describe('Global.showPangleSplashAds', () => {
+  it('logs a platform failure and completes; passes any other error on', async () => {
+    splash.mockRejectedValueOnce(Object.assign(new Error('no fill'), { code: 'NO_AD' }));
+    await expect(Global.showPangleSplashAds()).resolves.toBeUndefined();
+    expect(debugLines()).toContain('开屏广告加载失败～～～～：Error: no fill');
+
+    splash.mockRejectedValueOnce(new TypeError('bug'));
+    await expect(Global.showPangleSplashAds()).rejects.toThrow('bug');
+  });
+});

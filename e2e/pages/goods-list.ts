@@ -59,8 +59,26 @@ export class GoodsList {
     await this.scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   }
 
+  /** Scrolls to `top` and lets the virtualised rows settle. */
   async scrollTo(top: number): Promise<void> {
-    await this.scroller.evaluate((el, y) => el.scrollTo({ top: y }), top);
+    await this.scroller.evaluate(async (el, y) => {
+      el.scrollTo({ top: y });
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    }, top);
+  }
+
+  /** Titles of the cards inside the list's visible area, top to bottom. */
+  async titlesOnScreen(): Promise<string[]> {
+    return this.cards.evaluateAll((cards) =>
+      cards
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          const box = c.closest('.tv-list-scroll')?.getBoundingClientRect();
+          return box !== undefined && r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1;
+        })
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .map((c) => c.querySelector('[data-testid="goods.card.title"]')?.textContent ?? ''),
+    );
   }
 
   /** Pulls the list down by touch from its top edge. */

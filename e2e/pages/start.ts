@@ -55,3 +55,10 @@ export class SplashAdvert {
     await this.advert.waitFor({ state: 'detached' });
   }
 }
+
+/** A start after the first: consent already given, the splash advert skipped, the home shell on screen. */
+export async function startWithConsent(page: Page): Promise<void> {
+  await seedConsent(page);
+  await page.goto('/');
+  await new SplashAdvert(page).skip();
+}

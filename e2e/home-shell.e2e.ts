@@ -1,0 +1,99 @@
+import { expect, test } from './fixtures';
+import { HomeShell } from './pages/home';
+import { exitRequests, toast } from './pages/screen';
+import { startWithConsent } from './pages/start';
+import { swipeHorizontally } from './touch';
+
+test('the tabs switch by tap and by swipe; the search box shows on the first tab only', async ({ page }) => {
+  const home = new HomeShell(page);
+  await startWithConsent(page);
+  await expect(home.goods.cards.first()).toBeVisible();
+  await expect(home.tab(0)).toHaveAttribute('aria-selected', 'true');
+  await expect(home.searchBox).toHaveAttribute('placeholder', '请输入商品名称');
+
+  await home.tab(2).click();
+  await expect(home.pager).toHaveAttribute('data-index', '2');
+  await expect(home.tab(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(home.searchBox).toHaveCount(0);
+  await home.tab(0).click();
+  await expect(home.pager).toHaveAttribute('data-index', '0');
+  await expect(home.searchBox).toBeVisible();
+
+  await swipeHorizontally(page, 'left', 650);
+  await expect(home.pager).toHaveAttribute('data-index', '1');
+  await expect(home.tab(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(home.searchBox).toHaveCount(0);
+  await swipeHorizontally(page, 'left', 650);
+  await expect(home.pager).toHaveAttribute('data-index', '2');
+  // Past the last page a swipe goes nowhere.
+  await swipeHorizontally(page, 'left', 650);
+  await expect(home.pager).toHaveAttribute('data-index', '2');
+  await swipeHorizontally(page, 'right', 650);
+  await swipeHorizontally(page, 'right', 650);
+  await expect(home.pager).toHaveAttribute('data-index', '0');
+  await expect(home.tab(0)).toHaveAttribute('aria-selected', 'true');
+  await expect(home.searchBox).toBeVisible();
+});
+
+test('switching tabs keeps the goods list and its scroll position', async ({ page }) => {
+  const home = new HomeShell(page);
+  await startWithConsent(page);
+  await expect(home.goods.cards.nth(3)).toBeAttached();
+  await home.goods.scrollTo(700);
+  const scrolled = await home.goods.scrollTop();
+  const onScreen = await home.goods.titlesOnScreen();
+  expect(scrolled).toBeGreaterThan(0);
+  expect(onScreen.length).toBeGreaterThan(0);
+
+  await home.tab(1).click();
+  await expect(home.pager).toHaveAttribute('data-index', '1');
+  await home.tab(0).click();
+  await expect(home.pager).toHaveAttribute('data-index', '0');
+  expect(await home.goods.scrollTop()).toBe(scrolled);
+  await expect.poll(() => home.goods.titlesOnScreen()).toEqual(onScreen);
+});
+
+test.describe('the back key on the home shell', () => {
+  test('one press only warns; a second within 2 s asks to close the app', async ({ page }) => {
+    const home = new HomeShell(page);
+    await startWithConsent(page);
+    await expect(home.root).toBeVisible();
+
+    await page.goBack();
+    await expect(toast(page)).toHaveText('再按一次退出');
+    expect(await exitRequests(page)).toBe(0);
+    await expect(home.root).toBeVisible();
+
+    await page.goBack();
+    await expect.poll(() => exitRequests(page)).toBe(1);
+    await expect(home.root).toBeVisible();
+  });
+
+  test('two presses 2.1 s apart warn twice and do not close the app', async ({ page }) => {
+    const home = new HomeShell(page);
+    await page.clock.install();
+    await startWithConsent(page);
+    await expect(home.root).toBeVisible();
+
+    await page.goBack();
+    await expect(toast(page)).toHaveText('再按一次退出');
+    await page.clock.fastForward(2100);
+    await expect(toast(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(toast(page)).toHaveText('再按一次退出');
+    expect(await exitRequests(page)).toBe(0);
+  });
+
+  test('on a pushed page the back key returns to the home shell on the tab it was on', async ({ page }) => {
+    const home = new HomeShell(page);
+    await startWithConsent(page);
+    await home.searchBox.click();
+    await expect(page.getByTestId('search.page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('search.page')).toHaveCount(0);
+    await expect(home.root).toBeVisible();
+    await expect(home.pager).toHaveAttribute('data-index', '0');
+    await expect(toast(page)).toHaveCount(0);
+    expect(await exitRequests(page)).toBe(0);
+  });
+});

@@ -29,7 +29,8 @@ export function page(title: string, body: string): string {
   button.grey { background: #999; }
   table { border-collapse: collapse; width: 100%; font-size: 13px; }
   td, th { border-bottom: 1px solid #eee; padding: 6px 4px; text-align: left; vertical-align: top; }
-  form.inline { display: inline; }
+  form.inline { display: inline-block; margin: 2px; }
+  td:last-child { white-space: nowrap; }
   form.inline button { padding: 4px 10px; font-size: 13px; }
   .ok { color: #2e7d32; } .bad { color: #c62828; }
   img.pic { width: 100%; max-width: 360px; border-radius: 8px; }

@@ -120,6 +120,6 @@ export const png = Buffer.from(
 
 export function picture(bytes: Buffer, name = 'shot.png'): FormData {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
   return form;
 }

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSandbox, picture, png, type TestSandbox } from './helpers.ts';
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await openSandbox();
+});
+afterAll(() => sb.close());
+
+const goodsPage = (page: number) =>
+  sb.api('app/trial/goods/query', { body: { criteria: {}, page, size: 10 } });
+const goods = async (id: number) => {
+  const all = [...(await goodsPage(1)).body.data.data, ...(await goodsPage(2)).body.data.data];
+  return all.find((g: { id: number }) => g.id === id);
+};
+const orders = async (token: string, status: string | null) =>
+  (await sb.api('app/trial/order/query', { token, body: { criteria: { status }, page: 1, size: 10 } })).body
+    .data.data;
+const apply = (token: string, trialGoodsId: number, taobaoOrderNo: string, payAmount = '19.90') =>
+  sb.api('app/trial/order', {
+    token,
+    body: { trialGoodsId, buyersWangwang: 'tb_buyer', taobaoOrderNo, payAmount, buyersRemark: '' },
+  });
+
+describe('app/trial/goods/query', () => {
+  it('pages the offered trial goods, some sold out, prices as numbers with their fraction kept', async () => {
+    const first = await goodsPage(1);
+    expect(first.body.data.data).toHaveLength(10);
+    expect((await goodsPage(2)).body.data.data).toHaveLength(4);
+    expect(first.body.data.data.some((g: { remainCount: number }) => g.remainCount === 0)).toBe(true);
+    expect(first.text).toContain('"price":39.0');
+    expect(first.body.data.data[0].imgUrl).toBe(`${sb.origin}/files/trial/1.svg`);
+  });
+});
+
+describe('trial order life cycle', () => {
+  it('goes from application to review to upload to done, only ever visible to its owner', async () => {
+    const alice = await sb.register('sim-openid-alice');
+    const bob = await sb.register('sim-openid-bob');
+    const before = (await goods(4)).remainCount;
+
+    const created = await apply(alice.token, 4, '3200000000000000001');
+    expect(created.body).toMatchObject({ success: true, data: { trialGoodsId: 4, status: 0 } });
+    // The typed amount comes back as a number, written as typed.
+    expect(created.text).toContain('"payAmount":19.90');
+    const id = created.body.data.id;
+    expect((await goods(4)).remainCount).toBe(before - 1);
+    expect((await orders(alice.token, '0')).map((o: { id: number }) => o.id)).toEqual([id]);
+    expect(await orders(bob.token, null)).toEqual([]);
+
+    // Not yet accepted: no upload.
+    expect(
+      (await sb.api(`app/trial/order/comment/${id}`, { token: alice.token, form: picture(png) })).body
+        .success,
+    ).toBe(false);
+    await sb.operate('trial', id, 'approve');
+    expect((await orders(alice.token, '1,3'))[0]).toMatchObject({ id, status: 1 });
+    expect((await orders(alice.token, '1,3'))[0].commentImgUrl).toBeUndefined();
+
+    // Somebody else's order answers like a missing one.
+    const theft = await sb.api(`app/trial/order/comment/${id}`, { token: bob.token, form: picture(png) });
+    expect(theft.body).toMatchObject({ success: false, message: '试用订单不存在' });
+
+    const uploaded = await sb.api(`app/trial/order/comment/${id}`, {
+      token: alice.token,
+      form: picture(png),
+    });
+    expect(uploaded.body.success).toBe(true);
+    const shotUrl: string = uploaded.body.data.commentImgUrl;
+    expect(shotUrl).toMatch(new RegExp(`^${sb.origin}/files/uploads/[0-9a-f]{32}\\.png$`));
+    const shot = await fetch(shotUrl);
+    expect(shot.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await shot.arrayBuffer())).toEqual(png);
+
+    await sb.operate('comment', id, 'reject');
+    expect((await orders(alice.token, '1,3'))[0]).toMatchObject({ id, status: 3 });
+    await sb.api(`app/trial/order/comment/${id}`, { token: alice.token, form: picture(png) });
+    await sb.operate('comment', id, 'approve');
+    expect((await orders(alice.token, '4')).map((o: { id: number }) => o.id)).toEqual([id]);
+    expect(await orders(alice.token, '0')).toEqual([]);
+  });
+
+  it('gives the place back when an application is rejected, and lets the user apply again', async () => {
+    const { token } = await sb.register('sim-openid-carol');
+    const before = (await goods(10)).remainCount;
+    const first = (await apply(token, 10, '3200000000000000010')).body.data.id;
+    expect((await apply(token, 10, '3200000000000000011')).body.message).toBe('您已申请过该试用商品');
+    await sb.operate('trial', first, 'reject');
+    expect((await goods(10)).remainCount).toBe(before);
+    expect((await orders(token, null))[0]).toMatchObject({ id: first, status: 2 });
+    expect((await apply(token, 10, '3200000000000000010')).body.success).toBe(true);
+    // A decision already taken is not taken twice.
+    expect(await sb.operate('trial', first, 'reject')).toBe('该申请不在待审核状态');
+  });
+
+  it.each([
+    ['a sold-out goods', 3, '3200000000000000020', '10', '商品已抢完～'],
+    ['an unknown goods', 999, '3200000000000000021', '10', '试用商品不存在'],
+    ['an amount that is not a number', 12, '3200000000000000022', 'abc', '实付金额格式错误'],
+    ['an amount of zero', 12, '3200000000000000023', '0', '实付金额格式错误'],
+    ['an order number used before', 12, '3200000000000000001', '10', '该淘宝订单号已提交过'],
+  ])('refuses %s', async (_, goodsId, orderNo, amount, message) => {
+    const { token } = await sb.register('sim-openid-dave');
+    expect((await apply(token, goodsId, orderNo, amount)).body).toMatchObject({ success: false, message });
+  });
+
+  it('takes the last place once only', async () => {
+    const one = await sb.register('sim-openid-erin');
+    const two = await sb.register('sim-openid-frank');
+    expect((await goods(5)).remainCount).toBe(1);
+    const [a, b] = await Promise.all([
+      apply(one.token, 5, '3200000000000000030'),
+      apply(two.token, 5, '3200000000000000031'),
+    ]);
+    expect([a.body.success, b.body.success].sort()).toEqual([false, true]);
+    expect((await goods(5)).remainCount).toBe(0);
+  });
+
+  it.each([
+    [
+      'a file that is not a picture',
+      13,
+      picture(Buffer.from('<script>alert(1)</script>'), 'x.png'),
+      '请上传',
+    ],
+    ['a form without the file part', 14, new FormData(), '请选择评论截图'],
+    ['a picture over 5 MB', 12, picture(Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)])), '图片过大'],
+  ])('refuses an upload of %s', async (_, goodsId, form, message) => {
+    const { token } = await sb.register('sim-openid-grace');
+    const id = (await apply(token, goodsId, `32000000000000001${goodsId}`)).body.data.id;
+    await sb.operate('trial', id, 'approve');
+    const reply = await sb.api(`app/trial/order/comment/${id}`, { token, form });
+    expect(reply.body.success).toBe(false);
+    expect(reply.body.message).toContain(message);
+  });
+
+  it('refuses an unknown status filter', async () => {
+    const { token } = await sb.register('sim-openid-heidi');
+    const reply = await sb.api('app/trial/order/query', {
+      token,
+      body: { criteria: { status: '1;3' }, page: 1, size: 10 },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.success).toBe(false);
+  });
+});

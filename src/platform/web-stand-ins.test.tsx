@@ -1,6 +1,7 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorHost } from '../routes/navigator';
 import { Alibc, alibcBackUrl, openUrl, taobaoAuthorizeUrl } from './alibc';
 import type { AlibcLoginResult } from './alibc/definitions';
 import { Pangle } from './pangle';
@@ -50,12 +51,15 @@ describe('trade SDK stand-in', () => {
     expect(second?.nick).toBe(first?.nick);
   });
 
-  it('answers "取消" without a top access token', async () => {
-    const user = userEvent.setup();
+  it.each([
+    ['"取消"', () => userEvent.click(screen.getByTestId('alibc.sheet.cancel'))],
+    ['the back key', async () => act(() => void Navigator.back())],
+  ])('answers %s without a top access token', async (_, cancel) => {
+    render(<NavigatorHost root={<div />} />);
     const handler = vi.fn();
     Alibc.loginTaoBao(handler);
     await sheet('login');
-    await user.click(screen.getByTestId('alibc.sheet.cancel'));
+    await cancel();
     await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
     expect(handler.mock.calls[0][0].user?.topAccessToken).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useBackHandler } from '../../routes/navigator';
 
 export interface SheetContent {
   kind: 'login' | 'taoke';
@@ -37,6 +38,11 @@ function Sheet({
     setVisible(false);
     onAnswer(authorized);
   };
+  // The back key leaves the Taobao app's sheet first, as cancelling does.
+  useBackHandler(() => {
+    answer(false);
+    return true;
+  }, visible);
   return (
     <Popup
       visible={visible}

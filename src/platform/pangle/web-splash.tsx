@@ -1,11 +1,17 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useBackHandler } from '../../routes/navigator';
 import { WebAdvert } from './web-advert';
 
 const shownMs = 3000;
 
 function Splash({ onDone }: { onDone: () => void }) {
   const [left, setLeft] = useState(Math.ceil(shownMs / 1000));
+  // The back key skips the advert instead of reaching the page below it.
+  useBackHandler(() => {
+    onDone();
+    return true;
+  });
   useEffect(() => {
     const tick = window.setInterval(() => setLeft((s) => Math.max(s - 1, 1)), 1000);
     const end = window.setTimeout(onDone, shownMs);

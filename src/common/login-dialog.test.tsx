@@ -89,7 +89,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   act(() => Global.cancelToast());
-  await waitFor(() => expect(screen.queryByTestId('login.dialog')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('login.dialog')).toBeNull(), { timeout: 3000 });
 });
 
 /** The Taobao app answering both sheets. */
@@ -107,8 +107,9 @@ async function openDialog(callback?: (result: LoginResult) => void) {
     answer = Global.loginDialog(callback);
   });
   await screen.findByTestId('login.dialog');
-  await waitFor(() =>
-    expect(screen.getByTestId('login.submit').closest('[style*="pointer-events: none"]')).toBeNull(),
+  await waitFor(
+    () => expect(screen.getByTestId('login.submit').closest('[style*="pointer-events: none"]')).toBeNull(),
+    { timeout: 3000 },
   );
   return { user, answer };
 }

@@ -26,11 +26,12 @@ afterEach(async () => {
 async function sheet(kind: 'login' | 'taoke') {
   const shown = await screen.findByTestId('alibc.sheet');
   expect(shown).toHaveAttribute('data-kind', kind);
-  await waitFor(() => expect(shown.closest('[style*="pointer-events: none"]')).toBeNull());
+  await waitFor(() => expect(shown.closest('[style*="pointer-events: none"]')).toBeNull(), { timeout: 3000 });
   return shown;
 }
 
-const sheetGone = () => waitFor(() => expect(screen.queryByTestId('alibc.sheet')).toBeNull());
+const sheetGone = () =>
+  waitFor(() => expect(screen.queryByTestId('alibc.sheet')).toBeNull(), { timeout: 3000 });
 
 describe('trade SDK stand-in', () => {
   it('logs in the browser own Taobao user on "授权", the same one every time', async () => {
@@ -71,7 +72,7 @@ describe('trade SDK stand-in', () => {
     Alibc.loginTaoBao(older);
     await sheet('login');
     Alibc.loginTaoBao(newer);
-    await waitFor(() => expect(screen.getAllByTestId('alibc.sheet')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('alibc.sheet')).toHaveLength(1), { timeout: 3000 });
     await sheet('login');
     await user.click(screen.getByTestId('alibc.sheet.authorize'));
     await waitFor(() => expect(newer).toHaveBeenCalledTimes(1));

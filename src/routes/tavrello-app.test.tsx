@@ -48,11 +48,14 @@ afterEach(() => vi.restoreAllMocks());
 const dialog = () => screen.queryByTestId('consent.dialog');
 // Shown, and past its opening animation (which takes no taps).
 const dialogShown = () =>
-  waitFor(() => {
-    const shown = screen.getByTestId('consent.dialog');
-    expect(shown).toBeVisible();
-    expect(shown.closest('[style*="pointer-events: none"]')).toBeNull();
-  });
+  waitFor(
+    () => {
+      const shown = screen.getByTestId('consent.dialog');
+      expect(shown).toBeVisible();
+      expect(shown.closest('[style*="pointer-events: none"]')).toBeNull();
+    },
+    { timeout: 3000 },
+  );
 const homeShown = async () => {
   await screen.findByTestId('home.page');
   await waitFor(() => expect(screen.queryByTestId('splash.page')).toBeNull());

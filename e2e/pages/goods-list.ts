@@ -81,10 +81,10 @@ export class GoodsList {
     );
   }
 
-  /** Pulls the list down by touch from its top edge. */
+  /** Pulls the list down by touch, the finger starting a third of the way down the list. */
   async pullToRefresh(): Promise<void> {
     const box = await this.view.boundingBox();
     if (!box) throw new Error('the list is not on screen');
-    await pullDown(this.page, box.y + 40, 320);
+    await pullDown(this.page, box.y + box.height / 3, 320);
   }
 }

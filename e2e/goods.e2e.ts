@@ -1,0 +1,108 @@
+import { expect, test } from './fixtures';
+import {
+  expectedFinalPrice,
+  expectedProfit,
+  type MaterialRow,
+  recordMaterialRequests,
+  waitForMaterialPage,
+  withCoupon,
+} from './goods-api';
+import { HomeShell } from './pages/home';
+import { startWithConsent } from './pages/start';
+
+const homeCriteria = { hasCoupon: true, search: '综合', materialId: 28026, tbkSort: 'total_sales_des' };
+
+test('the home list shows the first page of coupon goods with their prices and commissions', async ({
+  page,
+}) => {
+  const home = new HomeShell(page);
+  const first = waitForMaterialPage(page, 1);
+  await startWithConsent(page);
+  const { query, rows } = await first;
+  expect(query).toEqual({ criteria: homeCriteria, page: 1, size: 10 });
+
+  const shown = withCoupon(rows);
+  expect(rows.length).toBe(10);
+  expect(shown.length).toBeLessThan(rows.length);
+  // Rows are virtualised: the cards in the DOM at the top of the list are the first rows, in order.
+  await expect(home.goods.cards.nth(2)).toBeAttached();
+  const rendered = await home.goods.cards.count();
+  for (const [i, row] of shown.slice(0, rendered).entries()) {
+    const card = home.goods.card(i);
+    await expect(card.title).toHaveText(`       ${row.title}`);
+    await expect(card.price).toHaveText(expectedFinalPrice(row.zkFinalPrice ?? '', row.couponAmount ?? ''));
+    await expect(card.profit).toHaveText(
+      `赚 ¥ ${expectedProfit(row.zkFinalPrice ?? '', row.couponAmount ?? '', row.commissionRate ?? '')}`,
+    );
+    await expect(card.root).toContainText(`${row.couponAmount}元`);
+    await expect(card.root).toContainText(`¥ ${row.zkFinalPrice}`);
+  }
+});
+
+test('the carousel shows the constant advert first, then the server adverts by their sort', async ({
+  page,
+}) => {
+  const home = new HomeShell(page);
+  const adverts = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/advert/list');
+  await startWithConsent(page);
+  const served = ((await (await adverts).json()) as { data: { sort?: number; url: string }[] }).data;
+  const sorted = [...served]
+    .filter((a) => a.sort !== undefined)
+    .sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0))
+    .concat(served.filter((a) => a.sort === undefined));
+
+  // A moving carousel carries a copy of the last tile before the first and of the first after the last.
+  await expect(home.carouselItems).toHaveCount(served.length + 3);
+  const pictures = await home.carouselItems
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  const real = pictures.slice(1, -1);
+  expect(real[0]).toContain('swiper1');
+  expect(real.slice(1)).toEqual(sorted.map((a) => a.url));
+});
+
+test('scrolling loads the next pages until the list ends with its count', async ({ page }) => {
+  const home = new HomeShell(page);
+  const sent = recordMaterialRequests(page);
+  const shownRows: MaterialRow[] = [];
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname !== '/api/app/tbk/material') return;
+    const body = (await r.json()) as { data: { data: MaterialRow[] } };
+    shownRows.push(...withCoupon(body.data.data));
+  });
+  await startWithConsent(page);
+  await expect(home.goods.cards.first()).toBeVisible();
+
+  // Each trip to the end asks for the page after the last one.
+  while (!(await home.goods.end.isVisible())) {
+    expect(sent.length, 'the seeded home list has an end').toBeLessThan(30);
+    const before = sent.length;
+    await expect
+      .poll(async () => {
+        await home.goods.scrollToEnd();
+        return (await home.goods.end.isVisible()) || sent.length > before;
+      })
+      .toBe(true);
+  }
+  const pages = sent.map((q) => q.page);
+  expect(pages).toEqual(pages.map((_, i) => i + 1));
+  await expect(home.goods.end).toHaveText(`共: ${shownRows.length} 条`);
+  await expect(home.goods.retry).toHaveCount(0);
+});
+
+test('pulling the list down by touch reloads it from the first page', async ({ page }) => {
+  const home = new HomeShell(page);
+  const sent = recordMaterialRequests(page);
+  await startWithConsent(page);
+  await expect(home.goods.cards.first()).toBeVisible();
+  await expect.poll(() => sent.length).toBeGreaterThanOrEqual(1);
+  await expect(home.goods.loadingMore).toHaveCount(0);
+  const before = sent.filter((q) => q.page === 1).length;
+
+  const reloaded = waitForMaterialPage(page, 1);
+  await home.goods.pullToRefresh();
+  await reloaded;
+  expect(sent.filter((q) => q.page === 1).length).toBe(before + 1);
+  await expect(home.goods.cards.first()).toBeVisible();
+  await expect(home.goods.failed).toHaveCount(0);
+});

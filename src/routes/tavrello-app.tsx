@@ -1,11 +1,9 @@
 import { Dialog } from 'antd-mobile';
-import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
+import { type CSSProperties, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { config } from '../common/config';
 import { debugLog } from '../common/debug-log';
 import { Global } from '../common/global';
 import { Storage } from '../common/storage';
-import { PrivacyAgreementRoute } from '../pages/privacy/agreement';
-import { PrivacyRoute } from '../pages/privacy/index';
 import { Alibc } from '../platform/alibc';
 import { AppPlatform, isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
@@ -30,6 +28,12 @@ export interface TavrelloAppState {
 }
 
 export const unknownConsent = 'Unkonwn';
+
+// The legal texts are long and rarely opened, so they load only when a link is tapped.
+const PrivacyRoute = lazy(() => import('../pages/privacy/index').then((m) => ({ default: m.PrivacyRoute })));
+const PrivacyAgreementRoute = lazy(() =>
+  import('../pages/privacy/agreement').then((m) => ({ default: m.PrivacyAgreementRoute })),
+);
 
 /** Asks for consent until it is given; a platform that cannot close the app gets the dialog again. */
 async function askConsent(state: TavrelloAppState): Promise<void> {
@@ -132,7 +136,13 @@ function ConsentText() {
         className="tv-consent-link"
         style={link}
         data-testid="consent.link.privacy"
-        onClick={() => void Navigator.push(<PrivacyRoute />)}
+        onClick={() =>
+          void Navigator.push(
+            <Suspense>
+              <PrivacyRoute />
+            </Suspense>,
+          )
+        }
       >
         《隐私政策》
       </button>
@@ -142,7 +152,13 @@ function ConsentText() {
         className="tv-consent-link"
         style={link}
         data-testid="consent.link.agreement"
-        onClick={() => void Navigator.push(<PrivacyAgreementRoute />)}
+        onClick={() =>
+          void Navigator.push(
+            <Suspense>
+              <PrivacyAgreementRoute />
+            </Suspense>,
+          )
+        }
       >
         《用户协议》
       </button>

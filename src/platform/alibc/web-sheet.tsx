@@ -48,7 +48,12 @@ function Sheet({
       visible={visible}
       onMaskClick={() => answer(false)}
       afterClose={onGone}
-      bodyStyle={{ borderTopLeftRadius: 12, borderTopRightRadius: 12, padding: '20px 20px 28px' }}
+      bodyStyle={{
+        borderTopLeftRadius: 12,
+        borderTopRightRadius: 12,
+        padding: '20px 20px 28px',
+        boxSizing: 'border-box',
+      }}
       style={{ '--z-index': '1500' }}
     >
       <div data-testid="alibc.sheet" data-kind={kind} className="tv-alibc-sheet">

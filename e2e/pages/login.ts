@@ -20,10 +20,11 @@ export class LoginFlow {
     return this.page.locator(`[data-testid="alibc.sheet"][data-kind="${kind}"]`);
   }
 
-  /** "登 录", then "授权" on the Taobao login sheet and on the affiliate sheet. */
+  /** "登 录", then "授权" on the Taobao login sheet and on the affiliate sheet; waits for both to go. */
   async logIn(): Promise<void> {
     await this.submit.click();
     await this.sheetOf('login').getByTestId('alibc.sheet.authorize').click();
     await this.sheetOf('taoke').getByTestId('alibc.sheet.authorize').click();
+    await this.sheet.first().waitFor({ state: 'detached' });
   }
 }

@@ -381,7 +381,8 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
         <TrailingRow
           kind={trailing}
           count={items.length}
-          onLoadMore={() => void controller.loadMore()}
+          // The row's effect may run after a load failed since it was drawn: ask only while still due.
+          onLoadMore={() => controller.trailing === 'more' && void controller.loadMore()}
           onRetry={controller.retryLoadMore}
         />
       );

@@ -32,6 +32,7 @@ const args = new Map(
 const runs = Math.max(5, Number(args.get('runs') ?? 7));
 const throttle = Number(args.get('cpu') ?? 4);
 const memoryPages = [1, 10, 50];
+const deepestPage = 50;
 const cardSelector = '[data-testid="goods.card"]';
 const materialPath = '/api/app/tbk/material';
 
@@ -126,28 +127,27 @@ async function stopSandbox(server: ChildProcess): Promise<void> {
 
 // ---------------------------------------------------------------- measuring in the page
 
+// Scripts for the page are plain text: tsx would otherwise wrap named functions in a helper the page lacks.
+
 /** Records, in the page, when the first goods card is laid out inside the viewport (ms since navigation). */
-function firstCardProbe(selector: string): void {
-  const w = window as unknown as { __firstCard?: number; __splashAtFirstCard?: boolean };
+const firstCardProbe = `(() => {
   const check = () => {
-    const card = document.querySelector(selector);
+    const card = document.querySelector(${JSON.stringify(cardSelector)});
     if (card) {
       const r = card.getBoundingClientRect();
       if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0) {
-        w.__firstCard = performance.now();
-        w.__splashAtFirstCard = document.querySelector('[data-testid="splash.skip"]') !== null;
+        window.__firstCard = performance.now();
+        window.__splashAtFirstCard = document.querySelector('[data-testid="splash.skip"]') !== null;
         return;
       }
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+})();`;
 
-function consentGiven(): void {
-  // The web Preferences plugin keeps each key under this prefix in localStorage.
-  localStorage.setItem('CapacitorStorage.isAgree', 'YES');
-}
+// The web Preferences plugin keeps each key under this prefix in localStorage.
+const consentGiven = `localStorage.setItem('CapacitorStorage.isAgree', 'YES');`;
 
 async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -168,7 +168,7 @@ async function coldStart(browser: Browser, url: string, withConsent: boolean): P
   const context = await newPhoneContext(browser);
   try {
     if (withConsent) await context.addInitScript(consentGiven);
-    await context.addInitScript(firstCardProbe, cardSelector);
+    await context.addInitScript(firstCardProbe);
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on('request', (r) => {
@@ -220,12 +220,46 @@ interface MemoryPoint {
   jsHeapMb: number;
 }
 
+const homeQuery = {
+  criteria: { hasCoupon: true, search: '综合', materialId: 28026, tbkSort: 'total_sales_des' },
+  size: 10,
+};
+
+/** Full pages (10 rows) the sandbox's home list holds. */
+async function fullHomePages(base: string): Promise<number> {
+  let pages = 0;
+  for (;;) {
+    const res = await fetch(`${base}api/app/tbk/material`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...homeQuery, page: pages + 1 }),
+    });
+    const body = (await res.json()) as { data?: { data?: unknown[] } };
+    if ((body.data?.data?.length ?? 0) < homeQuery.size || pages >= deepestPage) return pages;
+    pages += 1;
+  }
+}
+
 /** Scrolls the home list page by page and samples the DOM size and the JS heap after a GC. */
-async function memoryRun(browser: Browser, url: string): Promise<{ points: MemoryPoint[]; note?: string }> {
+async function memoryRun(
+  browser: Browser,
+  url: string,
+  realPages: number,
+): Promise<{ points: MemoryPoint[]; replayedPages: boolean; note?: string }> {
   const context = await newPhoneContext(browser);
+  const replayedPages = realPages < deepestPage;
   try {
     await context.addInitScript(consentGiven);
     const page = await context.newPage();
+    if (replayedPages) {
+      // The seeded home list is shorter than the deepest sample: later pages replay its full pages.
+      await page.route('**/api/app/tbk/material', async (route) => {
+        const query = route.request().postDataJSON() as { page: number };
+        const replayed = ((query.page - 1) % realPages) + 1;
+        const response = await route.fetch({ postData: JSON.stringify({ ...query, page: replayed }) });
+        await route.fulfill({ response });
+      });
+    }
     let pagesLoaded = 0;
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === materialPath && r.request().method() === 'POST') pagesLoaded += 1;
@@ -241,8 +275,12 @@ async function memoryRun(browser: Browser, url: string): Promise<{ points: Memor
     for (const target of memoryPages) {
       while (pagesLoaded < target) {
         const before = pagesLoaded;
-        await scrollListToEnd(page);
-        const grew = await waitUntil(() => pagesLoaded > before, 8_000);
+        // Row heights are measured as rows appear, so the end moves: keep scrolling until a page comes.
+        let grew = false;
+        for (let tries = 0; tries < 40 && !grew; tries++) {
+          await scrollListToEnd(page);
+          grew = await waitUntil(() => pagesLoaded > before, 200);
+        }
         if (!grew) break;
       }
       if (pagesLoaded < target) {
@@ -270,7 +308,7 @@ async function memoryRun(browser: Browser, url: string): Promise<{ points: Memor
         jsHeapMb: round(metric('JSHeapUsedSize') / 1024 / 1024, 2),
       });
     }
-    return { points, note };
+    return { points, replayedPages, note };
   } finally {
     await context.close();
   }
@@ -370,7 +408,8 @@ async function main(): Promise<void> {
     const floorMs = median(floor.map((r) => r.ms));
     const shipped = await gzipKb(site, app[0].scripts);
     log('scrolling through the home list for the memory figures...');
-    const memory = await memoryRun(browser, base);
+    const realPages = await fullHomePages(base);
+    const memory = await memoryRun(browser, base, realPages);
 
     const results = {
       date: new Date().toISOString(),
@@ -411,6 +450,8 @@ async function main(): Promise<void> {
         `(d) after ${p.pages} page${p.pages > 1 ? 's' : ''}`,
         `${p.domElements} DOM elements (${p.cdpNodes} nodes), ${p.rows} cards in DOM, ${p.jsHeapMb} MB JS heap`,
       ]);
+    if (memory.replayedPages)
+      rows.push(['(d) note', `pages after ${realPages} replay the seeded home list's full pages`]);
     if (memory.note) rows.push(['(d) note', memory.note]);
     process.stdout.write(
       `\nTavrello bench: Chromium ${results.chromium}, 375 x 812, ${throttle}x CPU throttling, ${runs} cold starts each\n\n${table(rows)}\n\nwritten to bench/results/latest.json\n`,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { withPhoneLayout } from '../test/phone-layout';
 import {
   InfiniteListController,
   type MyInfiniteListHandle,
@@ -10,29 +11,7 @@ import {
   SharedListKey,
 } from './my-infinite-list-view';
 
-// jsdom has no layout: the scroll box reports a phone-sized viewport so the virtualiser draws rows.
-class FakeResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const height = target.classList.contains('tv-list-scroll') ? 800 : 60;
-    queueMicrotask(() =>
-      this.callback(
-        [{ target, contentRect: { width: 375, height } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    );
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-const original = globalThis.ResizeObserver;
-beforeAll(() => {
-  globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
-});
-afterAll(() => {
-  globalThis.ResizeObserver = original;
-});
+withPhoneLayout();
 
 interface Deferred {
   page: number;

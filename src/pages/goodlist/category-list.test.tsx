@@ -2,41 +2,26 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../common/config';
 import {
-  type CategoryEntry,
-  CategoryListPage,
-  categoryBanner,
-  categoryCriteria,
-  cssColor,
-} from './category-list';
-import {
   type FakeMaterialServer,
   type MaterialHandler,
   type MaterialRequest,
   materialRow,
   materialRows,
   startMaterialServer,
-} from './fake-material-server';
+} from '../../test/fake-material-server';
+import { withPhoneLayout } from '../../test/phone-layout';
+import {
+  type CategoryEntry,
+  CategoryListPage,
+  categoryBanner,
+  categoryCriteria,
+  cssColor,
+} from './category-list';
 
 vi.mock('../../platform/alibc', () => ({
   Alibc: { openUrl: vi.fn(async () => {}) },
   alibcBackUrl: () => '',
 }));
-
-// jsdom has no layout: the list's scroll box reports a phone-sized viewport so the virtualiser draws rows.
-class FakeResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const height = target.classList.contains('tv-list-scroll') ? 800 : 60;
-    queueMicrotask(() =>
-      this.callback(
-        [{ target, contentRect: { width: 375, height } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    );
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 const pet: CategoryEntry[] = ['狗粮', '狗零食', '狗窝'].map((label) => ({ label, materialId: -1 }));
 const baby: CategoryEntry[] = [
@@ -45,15 +30,14 @@ const baby: CategoryEntry[] = [
 ];
 
 let server: FakeMaterialServer;
-const originalObserver = globalThis.ResizeObserver;
+
+withPhoneLayout();
 
 beforeAll(async () => {
-  globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
   server = await startMaterialServer(() => ({ rows: [] }));
   config.apiBaseUrl = server.baseUrl;
 });
 afterAll(async () => {
-  globalThis.ResizeObserver = originalObserver;
   await server.close();
 });
 beforeEach(() => {

@@ -8,8 +8,9 @@ import type { Advert } from '../../models/advert';
 import type { MaterialInfo } from '../../models/material-info';
 import { Alibc } from '../../platform/alibc';
 import { Navigator } from '../../routes/navigator';
+import { type FakeMaterialServer, materialRows, startMaterialServer } from '../../test/fake-material-server';
+import { withPhoneLayout } from '../../test/phone-layout';
 import { CategoryListPage, type CategoryListPageProps } from './category-list';
-import { type FakeMaterialServer, materialRows, startMaterialServer } from './fake-material-server';
 import {
   AdvertCarousel,
   constantAdvert,
@@ -33,32 +34,15 @@ const openUrl = vi.mocked(Alibc.openUrl);
 
 const n = (v: number) => JsonNumber.of(v);
 
-// jsdom has no layout: the list's scroll box reports a phone-sized viewport so the virtualiser draws rows.
-class FakeResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const height = target.classList.contains('tv-list-scroll') ? 800 : 60;
-    queueMicrotask(() =>
-      this.callback(
-        [{ target, contentRect: { width: 375, height } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    );
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
 let server: FakeMaterialServer;
-const originalObserver = globalThis.ResizeObserver;
+
+withPhoneLayout();
 
 beforeAll(async () => {
-  globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
   server = await startMaterialServer(() => ({ rows: [] }));
   config.apiBaseUrl = server.baseUrl;
 });
 afterAll(async () => {
-  globalThis.ResizeObserver = originalObserver;
   await server.close();
 });
 beforeEach(() => {

@@ -7,7 +7,7 @@ import {
   materialRow,
   materialRows,
   startMaterialServer,
-} from './fake-material-server';
+} from '../../test/fake-material-server';
 import { loadMaterialPage, type MaterialCriteria } from './material-page';
 
 const criteria: MaterialCriteria = { hasCoupon: true, search: '狗粮', tbkSort: 'total_sales_des' };

@@ -9,7 +9,8 @@ import {
   materialRow,
   materialRows,
   startMaterialServer,
-} from '../goodlist/fake-material-server';
+} from '../../test/fake-material-server';
+import { withPhoneLayout } from '../../test/phone-layout';
 import { blockedKeywords, retrieveSearchResult, SearchResult } from './search-result';
 
 vi.mock('../../platform/alibc', () => ({
@@ -17,32 +18,15 @@ vi.mock('../../platform/alibc', () => ({
   alibcBackUrl: () => '',
 }));
 
-// jsdom has no layout: the list's scroll box reports a phone-sized viewport so the virtualiser draws rows.
-class FakeResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    const height = target.classList.contains('tv-list-scroll') ? 800 : 60;
-    queueMicrotask(() =>
-      this.callback(
-        [{ target, contentRect: { width: 375, height } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    );
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
 let server: FakeMaterialServer;
-const originalObserver = globalThis.ResizeObserver;
+
+withPhoneLayout();
 
 beforeAll(async () => {
-  globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
   server = await startMaterialServer(() => ({ rows: [] }));
   config.apiBaseUrl = server.baseUrl;
 });
 afterAll(async () => {
-  globalThis.ResizeObserver = originalObserver;
   await server.close();
 });
 beforeEach(() => {

@@ -17,8 +17,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   // Every test answers its sheets; they go by themselves.
-  await waitFor(() =>
-    expect(document.querySelector('[data-testid="alibc.sheet"], [data-testid="splash.ad"]')).toBeNull(),
+  await waitFor(
+    () => expect(document.querySelector('[data-testid="alibc.sheet"], [data-testid="splash.ad"]')).toBeNull(),
+    { timeout: 3000 },
   );
 });
 

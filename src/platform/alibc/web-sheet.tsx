@@ -21,18 +21,8 @@ interface SheetProps extends SheetContent {
   onGone: () => void;
 }
 
-function Sheet({
-  kind,
-  title,
-  lines,
-  nick,
-  avatar,
-  onAnswer,
-  onGone,
-  closeRef,
-}: SheetProps & { closeRef: { current: () => void } }) {
+function Sheet({ kind, title, lines, nick, avatar, onAnswer, onGone }: SheetProps) {
   const [visible, setVisible] = useState(true);
-  closeRef.current = () => setVisible(false);
   const answer = (authorized: boolean) => {
     if (!visible) return;
     setVisible(false);
@@ -126,7 +116,6 @@ export function showSheet(content: SheetContent, onAnswer: (authorized: boolean)
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
-  const closeRef = { current: () => {} };
   let answered = false;
   const gone = () => {
     // Unmounting inside a React commit is not allowed; leave it to the next task.
@@ -138,7 +127,6 @@ export function showSheet(content: SheetContent, onAnswer: (authorized: boolean)
   root.render(
     <Sheet
       {...content}
-      closeRef={closeRef}
       onGone={gone}
       onAnswer={(authorized) => {
         if (answered) return;
@@ -149,8 +137,9 @@ export function showSheet(content: SheetContent, onAnswer: (authorized: boolean)
   );
   return {
     close() {
+      // Replaced by a newer sheet: gone at once, so two never stand on top of each other.
       answered = true;
-      closeRef.current();
+      gone();
     },
   };
 }

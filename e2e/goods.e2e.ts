@@ -9,6 +9,7 @@ import {
 } from './goods-api';
 import { HomeShell } from './pages/home';
 import { startWithConsent } from './pages/start';
+import { pullDown, swipeHorizontally } from './touch';
 
 const homeCriteria = { hasCoupon: true, search: '综合', materialId: 28026, tbkSort: 'total_sales_des' };
 
@@ -105,4 +106,27 @@ test('pulling the list down by touch reloads it from the first page', async ({ p
   expect(sent.filter((q) => q.page === 1).length).toBe(before + 1);
   await expect(home.goods.cards.first()).toBeVisible();
   await expect(home.goods.failed).toHaveCount(0);
+});
+
+test('on the carousel a pull down still refreshes the list, and a sideways swipe there leaves the tab alone', async ({
+  page,
+}) => {
+  const home = new HomeShell(page);
+  const sent = recordMaterialRequests(page);
+  await startWithConsent(page);
+  await expect(home.goods.cards.first()).toBeVisible();
+  await expect(home.carouselItems).not.toHaveCount(1); // the server adverts have arrived
+  await expect(home.goods.loadingMore).toHaveCount(0);
+  const carousel = await home.tabPage(0).getByTestId('goods.carousel').boundingBox();
+  if (!carousel) throw new Error('the carousel is not on screen');
+
+  const before = sent.filter((q) => q.page === 1).length;
+  const reloaded = waitForMaterialPage(page, 1);
+  await pullDown(page, carousel.y + carousel.height / 2, 320);
+  await reloaded;
+  expect(sent.filter((q) => q.page === 1).length).toBe(before + 1);
+
+  await swipeHorizontally(page, 'left', carousel.y + carousel.height / 2);
+  await expect(home.pager).toHaveAttribute('data-index', '0');
+  await expect(home.tab(0)).toHaveAttribute('aria-selected', 'true');
 });

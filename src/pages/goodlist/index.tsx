@@ -218,9 +218,9 @@ export function AdvertCarousel({ adverts }: { adverts: readonly Advert[] }) {
       onPointerCancel={() => {
         drag.current = null;
       }}
-      // The tab pager must not take a swipe that belongs to the carousel.
-      onTouchStart={(event) => moving && event.stopPropagation()}
-      onTouchMove={(event) => moving && event.stopPropagation()}
+      // A sideways swipe belongs to the carousel, not to the tab pager; touches still bubble, so a
+      // downward pull reaches the list's pull-to-refresh.
+      data-pager-ignore={moving ? '' : undefined}
     >
       <div
         className="tv-carousel-track"

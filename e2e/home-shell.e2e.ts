@@ -61,6 +61,12 @@ test.describe('the back key on the home shell', () => {
 
     await page.goBack();
     await expect(toast(page)).toHaveText('再按一次退出');
+    // The toast's look: white text of size 16 on the accent orange, low on the screen.
+    const box = page.locator('.adm-toast-main', { has: toast(page) });
+    await expect(box).toHaveCSS('background-color', 'rgb(255, 135, 77)');
+    await expect(box).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(box).toHaveCSS('font-size', '16px');
+    expect((await box.boundingBox())?.y).toBeGreaterThan(600);
     expect(await exitRequests(page)).toBe(0);
     await expect(home.root).toBeVisible();
 

@@ -11,18 +11,19 @@ interface Store {
 
 let opening: Promise<Store> | undefined;
 
+// Both stores are read at once: the first read of the app waits for this, and so does the first screen.
 async function open(): Promise<Store> {
+  const readPreferences = async () => {
+    const { keys } = await Preferences.keys();
+    const plain = keys.filter((key) => !credentialKeys.has(key));
+    return Promise.all(plain.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+  };
+  const readCredentials = () =>
+    Promise.all([...credentialKeys].map(async (key) => [key, await SecureStorage.get(key, false)] as const));
+  const entries = (await Promise.all([readPreferences(), readCredentials()])).flat();
   const memory = new Map<string, string>();
-  const { keys } = await Preferences.keys();
-  for (const key of keys) {
-    if (credentialKeys.has(key)) continue;
-    const { value } = await Preferences.get({ key });
-    if (value !== null) memory.set(key, value);
-  }
-  for (const key of credentialKeys) {
-    const value = await SecureStorage.get(key, false);
+  for (const [key, value] of entries)
     if (value !== null && value !== undefined) memory.set(key, value as string);
-  }
   return { memory };
 }
 

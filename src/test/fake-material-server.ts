@@ -1,6 +1,8 @@
 // A loopback backend for the goods list tests: it answers app/tbk/material with scripted pages.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { config } from '../common/config';
 
 export interface MaterialRequest {
   criteria: { hasCoupon: boolean; search?: string; materialId?: number; tbkSort: string };
@@ -75,4 +77,29 @@ export async function startMaterialServer(handle: MaterialHandler): Promise<Fake
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
   state.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
   return state;
+}
+
+/**
+ * A fake backend for the tests of one file: started before them with the client pointed at it, its
+ * request log emptied before each test. Tests set `handle` to choose the replies.
+ */
+export function withMaterialServer(): FakeMaterialServer {
+  const fake: FakeMaterialServer = {
+    baseUrl: '',
+    requests: [],
+    handle: () => ({ rows: [] }),
+    close: async () => {},
+  };
+  beforeAll(async () => {
+    const started = await startMaterialServer((request) => fake.handle(request));
+    started.requests = fake.requests;
+    fake.baseUrl = started.baseUrl;
+    fake.close = started.close;
+    config.apiBaseUrl = started.baseUrl;
+  });
+  afterAll(() => fake.close());
+  beforeEach(() => {
+    fake.requests.length = 0;
+  });
+  return fake;
 }

@@ -1,13 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../common/config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  type FakeMaterialServer,
   type MaterialHandler,
   type MaterialRequest,
   materialRow,
   materialRows,
-  startMaterialServer,
+  withMaterialServer,
 } from '../../test/fake-material-server';
 import { withPhoneLayout } from '../../test/phone-layout';
 import {
@@ -29,19 +27,11 @@ const baby: CategoryEntry[] = [
   { label: '0至6个月', materialId: 4041 },
 ];
 
-let server: FakeMaterialServer;
+const server = withMaterialServer();
 
 withPhoneLayout();
 
-beforeAll(async () => {
-  server = await startMaterialServer(() => ({ rows: [] }));
-  config.apiBaseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

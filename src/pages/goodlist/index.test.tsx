@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../common/config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonNumber } from '../../common/number-text';
 import { TbkRequest } from '../../common/tbk-request';
 import type { Advert } from '../../models/advert';
 import type { MaterialInfo } from '../../models/material-info';
 import { Alibc } from '../../platform/alibc';
 import { Navigator } from '../../routes/navigator';
-import { type FakeMaterialServer, materialRows, startMaterialServer } from '../../test/fake-material-server';
+import { materialRows, withMaterialServer } from '../../test/fake-material-server';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { CategoryListPage, type CategoryListPageProps } from './category-list';
 import {
@@ -34,21 +33,13 @@ const openUrl = vi.mocked(Alibc.openUrl);
 
 const n = (v: number) => JsonNumber.of(v);
 
-let server: FakeMaterialServer;
+const server = withMaterialServer();
 
 withPhoneLayout();
 
-beforeAll(async () => {
-  server = await startMaterialServer(() => ({ rows: [] }));
-  config.apiBaseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
   push.mockClear();
   openUrl.mockClear();
-  server.requests.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../common/config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MaterialInfo } from '../../models/material-info';
 import {
-  type FakeMaterialServer,
   type MaterialReply,
   materialRow,
   materialRows,
-  startMaterialServer,
+  withMaterialServer,
 } from '../../test/fake-material-server';
 import { loadMaterialPage, type MaterialCriteria } from './material-page';
 
 const criteria: MaterialCriteria = { hasCoupon: true, search: '狗粮', tbkSort: 'total_sales_des' };
-let server: FakeMaterialServer;
-let reply: MaterialReply;
+let reply: MaterialReply = { rows: [] };
+const server = withMaterialServer();
+server.handle = () => reply;
 
-beforeAll(async () => {
-  server = await startMaterialServer(() => reply);
-  config.apiBaseUrl = server.baseUrl;
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

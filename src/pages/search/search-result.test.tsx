@@ -1,14 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../common/config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../../common/storage';
 import type { MaterialInfo } from '../../models/material-info';
 import {
-  type FakeMaterialServer,
   type MaterialHandler,
   materialRow,
   materialRows,
-  startMaterialServer,
+  withMaterialServer,
 } from '../../test/fake-material-server';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { blockedKeywords, retrieveSearchResult, SearchResult } from './search-result';
@@ -18,19 +16,11 @@ vi.mock('../../platform/alibc', () => ({
   alibcBackUrl: () => '',
 }));
 
-let server: FakeMaterialServer;
+const server = withMaterialServer();
 
 withPhoneLayout();
 
-beforeAll(async () => {
-  server = await startMaterialServer(() => ({ rows: [] }));
-  config.apiBaseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

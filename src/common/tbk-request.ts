@@ -11,6 +11,7 @@ import { TrialOrder } from '../models/trial-order';
 import { ApiError } from './api-error';
 import { config } from './config';
 import { debugLog } from './debug-log';
+import { Global } from './global';
 import { JsonNumber, numberText } from './number-text';
 import { Storage } from './storage';
 
@@ -355,10 +356,7 @@ export class TbkRequest {
       return succeeded(reply) ? dataObject(reply, 'POST userinfo/bind') : null;
     } catch (error) {
       debugLog('create settle request error : ', error);
-      // Loaded here so that importing the client does not pull the UI kit into plain node code.
-      await import('./global')
-        .then(({ Global }) => Global.showToast(`create settle request error : ${String(error)}`))
-        .catch((toastError: unknown) => debugLog('toast failed : ', toastError));
+      Global.showToast(`create settle request error : ${String(error)}`);
       return null;
     }
   }

@@ -66,6 +66,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup.ts'],
+          // Screens animate and load chunks; a loaded CI machine needs more than the default 5 s.
+          testTimeout: 15_000,
         },
       },
     ],

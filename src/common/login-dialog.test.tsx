@@ -239,8 +239,8 @@ describe('Global.loginDialog', () => {
     await expect(answer).resolves.toBeNull();
 
     await authorise();
+    await waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('登录成功！')).toBeInTheDocument();
-    expect(callback).toHaveBeenCalledTimes(1);
     expect(await Storage.getString('token')).toBe('T-SECRET');
   });
 });

@@ -134,3 +134,14 @@ test('on the carousel a pull down still refreshes the list, and a sideways swipe
   await expect(home.pager).toHaveAttribute('data-index', '0');
   await expect(home.tab(0)).toHaveAttribute('aria-selected', 'true');
 });
+
+test('a tap on a server advert opens its link', async ({ page, context }) => {
+  const home = new HomeShell(page);
+  await startWithConsent(page);
+  await expect(home.carouselItems).not.toHaveCount(1);
+  const firstServerTile = home.carouselItems.nth(2);
+  await expect(firstServerTile).toHaveAttribute('data-current', 'true', { timeout: 8000 });
+  const popup = context.waitForEvent('page');
+  await firstServerTile.click();
+  expect(new URL((await popup).url()).pathname).toMatch(/^\/sim\/taobao\/item\/\d+$/);
+});

@@ -8,6 +8,12 @@ export class LoginEvent extends AppEvent {
     return "Instance of 'LoginEvent'";
   }
 }
+/** After a logout: screens that show the account's data forget it. */
+export class LogoutEvent extends AppEvent {
+  override toString() {
+    return "Instance of 'LogoutEvent'";
+  }
+}
 export class TrialOrderRefreshEvent extends AppEvent {
   override toString() {
     return "Instance of 'TrialOrderRefreshEvent'";

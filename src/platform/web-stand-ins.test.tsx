@@ -1,13 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSandbox, type TestSandbox } from '../../sandbox/test/helpers';
 import { config } from '../common/config';
-import { Navigator, NavigatorHost } from '../routes/navigator';
+import { bridges } from '../test/bridges';
+import { Navigator, NavigatorHost } from '../views/navigator';
 import { Alibc, alibcBackUrl, openUrl, taobaoAuthorizeUrl } from './alibc';
 import type { AlibcLoginResult } from './alibc/definitions';
 import { Pangle } from './pangle';
 import { Wechat } from './wechat';
+
+// These tests are about the stand-ins themselves, so the bridges reach them.
+beforeEach(() => bridges.useWebStandIns());
 
 // The sandbox plays Taobao's side of the login.
 let sb: TestSandbox;

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db.ts';
 import { openSandbox, picture, png, rawExchange, rawRequest, type TestSandbox } from './helpers.ts';
 
 let sb: TestSandbox;
@@ -76,8 +80,30 @@ describe('errors', () => {
   });
 });
 
-describe('durability', () => {
-  it('commits with synchronous=FULL, since the database keeps money', () => {
+describe('the database', () => {
+  it('commits with synchronous=FULL, since it keeps money', () => {
     expect(sb.sandbox.ctx.db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
+  it('takes a file of the previous schema on, keeping its accounts', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrello-schema-'));
+    try {
+      const path = join(dir, 'old.db');
+      const first = openDatabase(path).db;
+      first.exec('DROP TABLE taobao_tokens; DROP TABLE taobao_devices; DROP TABLE taobao_users');
+      first.prepare("UPDATE meta SET value = '1' WHERE key = 'schemaVersion'").run();
+      first
+        .prepare(
+          "INSERT INTO users (open_id, username, relation_id, create_time) VALUES ('o', 'u', '1', 't')",
+        )
+        .run();
+      first.close();
+      const { db } = openDatabase(path);
+      expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1);
+      expect(db.prepare('SELECT count(*) FROM taobao_users').pluck().get()).toBe(0);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -625,7 +625,7 @@ describe('TbkRequest with a stored token HTTP cannot carry', () => {
     );
     expect(seen).toHaveLength(0);
     const said: string[] = [
-      ...debug.mock.calls.map((c) => String(c[0])),
+      ...debugLines(),
       ...showToast.mock.calls.map((c) => String(c[0])),
     ];
     if (op.failure === 'error') {

@@ -57,20 +57,22 @@ describe('loadMaterialPage', () => {
     expect(ids(rows)).toEqual([11, 12]);
   });
 
-  it.each<[string, MaterialReply]>([
-    ['a failing status', { status: 500 }],
-    ['a row the reader rejects', { rows: [{ ...materialRow(1), couponAmount: 5 }] }],
-  ])('%s on the first page answers true with no rows', async (_, failure) => {
+  it.each<[string, MaterialReply, number, RegExp]>([
+    ['a failing status on the first page', { status: 500 }, 1, /500/],
+    [
+      'a row the reader rejects on the first page',
+      { rows: [{ ...materialRow(1), couponAmount: 5 }] },
+      1,
+      /couponAmount/,
+    ],
+    ['a failing status on a later page', { status: 503 }, 2, /503/],
+  ])('%s passes the error on, logs it and leaves the rows alone', async (_, failure, page, message) => {
     reply = failure;
-    const rows: MaterialInfo[] = [];
-    expect(await loadMaterialPage(criteria, 1, rows, true)).toBe(true);
-    expect(rows).toEqual([]);
-  });
-
-  it('a failure on a later page passes the error on and leaves the rows alone', async () => {
-    reply = { status: 503 };
     const rows = [materialRow(1)] as unknown as MaterialInfo[];
-    await expect(loadMaterialPage(criteria, 2, rows, false)).rejects.toThrow(/503/);
+    await expect(loadMaterialPage(criteria, page, rows, page === 1)).rejects.toThrow(message);
     expect(ids(rows)).toEqual([1]);
+    expect(console.debug).toHaveBeenCalledWith(
+      expect.stringContaining('request tbk material failed for reason : '),
+    );
   });
 });

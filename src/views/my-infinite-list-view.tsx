@@ -46,7 +46,7 @@ import {
 } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { debugLog } from '../common/debug-log';
-import { Global } from '../common/global';
+import { Global } from './global';
 import './my-infinite-list-view.css';
 
 export type OnRetrieveData<T> = (page: number, rows: T[], pullDown: boolean) => Promise<boolean>;

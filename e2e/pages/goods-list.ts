@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { pullDown } from '../touch';
 
 /** One goods card. */
@@ -23,6 +23,7 @@ export class GoodsList {
   readonly empty: Locator;
   readonly failed: Locator;
   readonly retry: Locator;
+  readonly tapLoadMore: Locator;
   readonly end: Locator;
   readonly loadingMore: Locator;
   readonly firstLoad: Locator;
@@ -36,6 +37,7 @@ export class GoodsList {
     this.empty = scope.getByTestId('list.empty');
     this.failed = scope.getByTestId('list.failed');
     this.retry = scope.getByTestId('list.retry');
+    this.tapLoadMore = scope.getByTestId('list.load-more');
     this.end = scope.getByTestId('list.end');
     this.loadingMore = scope.getByTestId('list.more');
     this.firstLoad = scope.getByTestId('list.loading');
@@ -57,6 +59,19 @@ export class GoodsList {
   /** Scrolls to the end of what is loaded, as a user flinging down would; the trailing row comes into view. */
   async scrollToEnd(): Promise<void> {
     await this.scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+
+  /** Scrolls down page after page until the list shows its end row. */
+  async loadAll(): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          await this.scrollToEnd();
+          return this.end.isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
   }
 
   /** Scrolls to `top` and lets the virtualised rows settle. */

@@ -120,6 +120,8 @@ export class InfiniteListController<T> {
   loadMoreError: { error: unknown } | null = null;
   /** Loads in a row that answered "more" but added no row. */
   emptyPages = 0;
+  /** The last reload failed while its rows stayed on screen. */
+  reloadFailed = false;
   mounted = true;
   // A restart bumps it, so a load that started before the restart changes nothing when it completes.
   private generation = 0;
@@ -153,6 +155,7 @@ export class InfiniteListController<T> {
     s.loading = true;
     s.noMore = false;
     this.refreshing = true;
+    this.reloadFailed = false;
     this.loadMoreError = null;
     this.update();
     const generation = this.generation;
@@ -178,6 +181,7 @@ export class InfiniteListController<T> {
         s.noMore = shown.noMore;
         this.emptyPages = shown.emptyPages;
         this.loadMoreError = shown.loadMoreError ?? (shown.noMore ? null : { error });
+        this.reloadFailed = true;
         this.options.onReloadFailed?.(error);
       }
     }
@@ -465,7 +469,11 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
             <span>{`${locale.common.loading}...`}</span>
           </div>
         ) : null}
-        <PullToRefresh onRefresh={() => controller.refresh(true)}>
+        <PullToRefresh
+          onRefresh={() => controller.refresh(true)}
+          // The kit's "done" text would tell a failed reload as a success; the toast tells it instead.
+          completeText={controller.reloadFailed ? '' : undefined}
+        >
           <div className="tv-list-scroll" ref={scrollRef}>
             <Virtualizer
               ref={scrollController}

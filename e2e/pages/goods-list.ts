@@ -14,6 +14,32 @@ export class GoodsCard {
     this.profit = root.getByTestId('goods.card.profit');
     this.earn = root.getByTestId('goods.card.earn');
   }
+
+  /** The boxes of the badge and of the title's first visible glyph, as drawn. */
+  async badgeAndFirstGlyph(): Promise<{ badge: Box; glyph: Box }> {
+    return this.title.evaluate((title) => {
+      const box = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      const badge = title.querySelector('[data-testid="goods.card.badge"]');
+      if (!badge) throw new Error('no badge');
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = (node.textContent ?? '').search(/\S/);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return { badge: box(badge.getBoundingClientRect()), glyph: box(range.getBoundingClientRect()) };
+      }
+      throw new Error('the title has no glyph');
+    });
+  }
+}
+
+export interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
 }
 
 /** A paged goods list (home tab, category list, search results) inside `scope`. */

@@ -354,7 +354,7 @@ describe('InfiniteListController', () => {
       };
       shown();
       expect(onReloadFailed).toHaveBeenCalledTimes(toasts);
-    expect(c.reloadFailed).toBe(toasts > 0);
+      expect(c.reloadFailed).toBe(toasts > 0);
       answer = 'fail';
       for (let tap = 1; tap <= 2; tap++) {
         const before = pages.length;

@@ -150,6 +150,11 @@ function openAdvert(advert: Advert) {
   }).catch((error: unknown) => debugLog('Unknown exception: ', error));
 }
 
+/** A tile's accessible name: the pictures carry their words only as pixels. */
+function advertName(advert: Advert, index: number, count: number): string {
+  return isConstantAdvert(advert) ? '免费试用' : `广告 ${index + 1}/${count}`;
+}
+
 const slideMs = 300;
 const autoplayMs = 3000;
 const swipeThreshold = 40;
@@ -237,6 +242,10 @@ export function AdvertCarousel({ adverts }: { adverts: readonly Advert[] }) {
             className="tv-carousel-item"
             data-testid="goods.carousel.item"
             data-current={i === (moving ? position : 0) ? 'true' : undefined}
+            aria-label={advertName(advert, moving ? (i - 1 + count) % count : i, count)}
+            // The copies at both ends only make the wrap smooth; a screen reader meets each advert once.
+            aria-hidden={moving && (i === 0 || i === count + 1) ? true : undefined}
+            tabIndex={moving && (i === 0 || i === count + 1) ? -1 : undefined}
             onClick={() => {
               if (tapBlocked.current) return;
               openAdvert(advert);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MaterialInfo } from '../../models/material-info';
+import { debugLines } from '../../test/debug-lines';
 import { type MaterialReply, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
 import { loadMaterialPage, type MaterialCriteria } from './material-page';
 
@@ -8,10 +9,6 @@ const criteria: MaterialCriteria = { hasCoupon: true, search: '狗粮', tbkSort:
 let reply: MaterialReply = { rows: [] };
 const server = withMaterialServer();
 server.handle = () => reply;
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 const ids = (rows: MaterialInfo[]) => rows.map((row) => Number(row.itemId));
 
@@ -66,8 +63,6 @@ describe('loadMaterialPage', () => {
     const rows = [materialRow(1)] as unknown as MaterialInfo[];
     await expect(loadMaterialPage(criteria, page, rows, page === 1)).rejects.toThrow(message);
     expect(ids(rows)).toEqual([1]);
-    expect(console.debug).toHaveBeenCalledWith(
-      expect.stringContaining('request tbk material failed for reason : '),
-    );
+    expect(debugLines()).toContainEqual(expect.stringContaining('request tbk material failed for reason : '));
   });
 });

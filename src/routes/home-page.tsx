@@ -1,7 +1,10 @@
 import {
+  createContext,
   forwardRef,
   type ReactElement,
+  type ReactNode,
   type TouchEvent,
+  useContext,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -10,6 +13,7 @@ import {
 import { MyIcon, type MyIconsGlyphName } from '../assets/my-icons';
 import { debugLog } from '../common/debug-log';
 import { Global } from '../common/global';
+import { CommissionPage } from '../pages/commission/index';
 import { GoodlistPage } from '../pages/goodlist/index';
 import { SearchPage } from '../pages/search/index';
 import { AppPlatform } from '../platform/app';
@@ -164,6 +168,16 @@ function SearchIcon() {
   );
 }
 
+const ShownTab = createContext(0);
+
+/** Builds its page when its tab is first shown, then keeps it: the commission page asks for a login then. */
+function BuiltWhenShown({ index, children }: { index: number; children: ReactNode }) {
+  const shown = useContext(ShownTab) === index;
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
+  return built || shown ? children : null;
+}
+
 export interface HomeRouteProps {
   /** The clock of the back-press rule, in milliseconds. */
   now?: () => number;
@@ -175,10 +189,12 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   const pager = useRef<PagerHandle>(null);
   const lastBack = useRef<number | null>(null);
   const searchOpen = useRef(false);
-  // Created once; each keeps its own state across tab switches. Tabs 1 and 2 arrive later.
+  // Created once; each keeps its own state across tab switches. Tab 2 arrives later.
   const [pages] = useState<readonly ReactElement[]>(() => [
     <GoodlistPage key="goods" />,
-    <div key="commission" />,
+    <BuiltWhenShown key="commission" index={1}>
+      <CommissionPage />
+    </BuiltWhenShown>,
     <div key="mine" />,
   ]);
 
@@ -240,7 +256,9 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
         )}
       </div>
       <div className="tv-home-body">
-        <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} />
+        <ShownTab.Provider value={currentIndex}>
+          <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} />
+        </ShownTab.Provider>
       </div>
       <div className="tv-home-tabs" role="tablist">
         {homeTabs.map((tab, index) => {

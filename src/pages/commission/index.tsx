@@ -1,15 +1,15 @@
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type IncomeQuery, TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import { eventBus, LoginEvent, LogoutEvent, useAppEvent } from '../../common/event/event-bus';
-import { Global, type LoginResult } from '../../common/global';
-import { LoadingIndicator } from '../../common/loading-indicator';
-import { numberText } from '../../common/number-text';
 import { Storage } from '../../common/storage';
-import { type IncomeQuery, TbkRequest } from '../../common/tbk-request';
 import type { JsonObject } from '../../models/json';
-import { Navigator } from '../../routes/navigator';
-import { showNotice } from '../../views/notice-dialog';
+import { numberText } from '../../models/number-text';
+import { showAlert } from '../../views/alert-dialog';
+import { Global, type LoginResult } from '../../views/global';
+import { LoadingIndicator } from '../../views/loading-indicator';
+import { usePushGuard } from '../../views/use-push-guard';
 import { MineAccountRoute } from '../mine/account';
 import { MineSettleRoute } from '../mine/settle';
 import './index.css';
@@ -114,6 +114,9 @@ const initialState: PageState = { figures: unloaded, selected: 'today', status: 
 /** The commission tab's state and operations; made once, so every operation sees the latest values. */
 function useCommissionPageState() {
   const [shown, setShown] = useState<PageState>(initialState);
+  const push = usePushGuard();
+  const pushRef = useRef(push);
+  pushRef.current = push;
   const [ops] = useState(() => {
     let state = initialState;
     const set = (change: Partial<PageState>) => {
@@ -126,10 +129,9 @@ function useCommissionPageState() {
     let balanceRequest = 0;
     let refreshing: Promise<void> | null = null;
     let withdrawing = false;
-    const pushing = new Set<DetailKey>();
 
     const expiredLogin = async () => {
-      await showNotice({ title: '登录', content: '登录过期，请重新登录！', confirmText: '确定' });
+      await showAlert({ title: '登录', content: '登录过期，请重新登录！', confirmText: '确定' });
       const answer = await Global.loginDialog(onLogin);
       if (answer === true) await refresh();
     };
@@ -220,10 +222,7 @@ function useCommissionPageState() {
         debugLog('jump to detail with unknown key : ', key);
         return;
       }
-      // A second tap while the page slides in opens nothing more.
-      if (pushing.has(key as DetailKey)) return;
-      pushing.add(key as DetailKey);
-      Navigator.push(page()).finally(() => pushing.delete(key as DetailKey));
+      pushRef.current(page());
     };
 
     // One request per intent: taps while a request or its reloads run send nothing.
@@ -348,14 +347,16 @@ export function CommissionPage() {
             <Figure label="结算预估收入（元）" value={figures.settleEs} testId="commission.settleEs" />
           </div>
         </section>
-        <button
-          type="button"
-          className="tv-commission-more"
-          data-testid="commission.more"
-          onClick={() => debugLog('order details page is not part of the app yet')}
-        >
-          查看更多数据 &gt;
-        </button>
+        <div className="tv-commission-more-row">
+          <button
+            type="button"
+            className="tv-commission-more"
+            data-testid="commission.more"
+            onClick={() => debugLog('order details page is not part of the app yet')}
+          >
+            查看更多数据 &gt;
+          </button>
+        </div>
       </PullToRefresh>
     </div>
   );

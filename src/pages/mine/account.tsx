@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import logo from '../../assets/images/logo.png';
-import { isApiError } from '../../common/api-error';
+import { isApiError } from '../../common/api/api-error';
+import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
-import { Global } from '../../common/global';
-import { isJsonNumber, numberText } from '../../common/number-text';
 import { Storage } from '../../common/storage';
-import { TbkRequest } from '../../common/tbk-request';
 import type { JsonObject } from '../../models/json';
-import { Navigator, useIsTopPage } from '../../routes/navigator';
+import { isJsonNumber, numberText } from '../../models/number-text';
+import { Global } from '../../views/global';
+import { Navigator, useIsTopPage } from '../../views/navigator';
 import { PageScaffold } from '../../views/page-scaffold';
 import { MineAccountField } from './components/mine-account-field';
 import './account.css';

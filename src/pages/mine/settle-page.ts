@@ -1,5 +1,5 @@
+import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
-import { TbkRequest } from '../../common/tbk-request';
 import type { CashOut } from '../../models/cash-out';
 
 export const settlePageSize = 10;

@@ -1,6 +1,6 @@
 import rightIcon from '../../../assets/images/right-icon.png';
-import { numberText } from '../../../common/number-text';
 import type { CashOut } from '../../../models/cash-out';
+import { numberText } from '../../../models/number-text';
 
 const unknown = '--';
 

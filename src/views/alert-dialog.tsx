@@ -1,25 +1,25 @@
 import { Dialog } from 'antd-mobile';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useBackHandler } from '../routes/navigator';
+import { useBackKeyClaim } from '../common/back-key';
 
-export interface NoticeOptions {
+export interface AlertOptions {
   title: string;
   content: string;
   confirmText: string;
 }
 
-interface NoticeProps extends NoticeOptions {
+interface AlertProps extends AlertOptions {
   hideRef: { current: () => void };
   onConfirm: () => void;
   onGone: () => void;
 }
 
-function Notice({ title, content, confirmText, hideRef, onConfirm, onGone }: NoticeProps) {
+function Alert({ title, content, confirmText, hideRef, onConfirm, onGone }: AlertProps) {
   const [visible, setVisible] = useState(true);
   hideRef.current = () => setVisible(false);
   // A tap beside it does nothing; the back key answers it as its one button does.
-  useBackHandler(() => {
+  useBackKeyClaim(() => {
     onConfirm();
     return true;
   }, visible);
@@ -28,16 +28,16 @@ function Notice({ title, content, confirmText, hideRef, onConfirm, onGone }: Not
       visible={visible}
       closeOnMaskClick={false}
       afterClose={onGone}
-      title={<span data-testid="notice.title">{title}</span>}
+      title={<span data-testid="alert.title">{title}</span>}
       content={
-        <div data-testid="notice.dialog" style={{ textAlign: 'center' }}>
+        <div data-testid="alert.dialog" style={{ textAlign: 'center' }}>
           {content}
         </div>
       }
       actions={[
         {
           key: 'confirm',
-          text: <span data-testid="notice.confirm">{confirmText}</span>,
+          text: <span data-testid="alert.confirm">{confirmText}</span>,
           style: { color: 'var(--tv-accent)' },
           onClick: onConfirm,
         },
@@ -47,7 +47,7 @@ function Notice({ title, content, confirmText, hideRef, onConfirm, onGone }: Not
 }
 
 /** A dialog with one button that only that button (or the back key) closes; completes when it closes. */
-export function showNotice(options: NoticeOptions): Promise<void> {
+export function showAlert(options: AlertOptions): Promise<void> {
   return new Promise((resolve) => {
     const container = document.createElement('div');
     document.body.appendChild(container);
@@ -65,6 +65,6 @@ export function showNotice(options: NoticeOptions): Promise<void> {
         root.unmount();
         container.remove();
       });
-    root.render(<Notice {...options} hideRef={hideRef} onConfirm={confirm} onGone={gone} />);
+    root.render(<Alert {...options} hideRef={hideRef} onConfirm={confirm} onGone={gone} />);
   });
 }

@@ -64,7 +64,12 @@ describe('sendControl', () => {
 });
 
 describe('bindFieldsProblem', () => {
-  const full: AccountFields = { name: '张三', zfbAccount: 'z@example.com', phone: '13812345678', captcha: '123456' };
+  const full: AccountFields = {
+    name: '张三',
+    zfbAccount: 'z@example.com',
+    phone: '13812345678',
+    captcha: '123456',
+  };
   it.each<[Partial<AccountFields>, string | null]>([
     [{ name: '', zfbAccount: '', phone: '', captcha: '' }, '请填写真实姓名'],
     [{ name: '', captcha: '' }, '请填写真实姓名'],

@@ -38,15 +38,14 @@ export function AllOrderTabView() {
 
   return (
     <div className="tv-order-tab" data-testid="order.all">
-      <div className="tv-order-chips" role="radiogroup">
+      <div className="tv-order-chips">
         {orderStatuses.map(({ text, code }) => {
           const selected = code === status;
           return (
             <button
               key={code}
               type="button"
-              role="radio"
-              aria-checked={selected}
+              aria-pressed={selected}
               className="tv-order-chip"
               data-testid="order.chip"
               data-status={code}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { type JsonNumber, numberText, toNumber } from '../../../common/number-text';
+import { JsonNumber, numberText, toNumber } from '../../../common/number-text';
 import type { Order } from '../../../models/order';
 import './order-item.css';
 
@@ -9,8 +9,9 @@ const unknownFigure = '--';
 /** A computed amount: shortest form that reads back to the same double, always with a fraction. */
 function amountText(value: number): string {
   if (!Number.isFinite(value)) return unknownFigure;
-  // numberText prints integral values as digits only; -0 prints as 0.
-  return Number.isInteger(value) ? `${numberText(value)}.0` : numberText(value);
+  // -0 reads as 0.0 like any other zero.
+  const text = String(value === 0 ? 0 : value);
+  return numberText(new JsonNumber(/[.eE]/.test(text) ? text : `${text}.0`));
 }
 
 /**

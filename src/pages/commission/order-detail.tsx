@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { PageScaffold } from '../../views/page-scaffold';
+import { Pager, type PagerHandle } from '../../views/pager';
 import { AllOrderTabView } from './all-order-view';
 import { RefundOrderTabView } from './refund-order-view';
 import './order-detail.css';
@@ -11,13 +12,17 @@ export function OrderDetailRoute() {
   const [index, setIndex] = useState(0);
   // A tab's list is created, and loads, when the tab is first shown.
   const [shown, setShown] = useState<readonly boolean[]>([true, false]);
+  const pager = useRef<PagerHandle>(null);
 
-  const select = (next: number) => {
+  const onPageChanged = (next: number) => {
     setIndex(next);
     setShown((was) => (was[next] ? was : was.map((s, i) => s || i === next)));
   };
 
-  const pages = [<AllOrderTabView key="all" />, <RefundOrderTabView key="refund" />];
+  const pages = [
+    <AllOrderTabView key="all" />,
+    shown[1] ? <RefundOrderTabView key="refund" /> : <div key="refund" />,
+  ];
 
   return (
     <div className="tv-order-detail">
@@ -35,7 +40,7 @@ export function OrderDetailRoute() {
                   className="tv-order-tabs-tab"
                   data-testid="order.tab"
                   data-selected={selected ? 'true' : 'false'}
-                  onClick={() => select(i)}
+                  onClick={() => pager.current?.jumpTo(i)}
                 >
                   <span className="tv-order-tabs-label">
                     {label}
@@ -48,17 +53,7 @@ export function OrderDetailRoute() {
             })}
           </div>
           <div className="tv-order-pages">
-            <div className="tv-order-pages-track" style={{ transform: `translateX(${-index * 100}%)` }}>
-              {pages.map((page, i) => (
-                <div
-                  key={page.key}
-                  className="tv-order-pages-page"
-                  aria-hidden={i !== index ? true : undefined}
-                >
-                  {shown[i] ? page : null}
-                </div>
-              ))}
-            </div>
+            <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="order" />
           </div>
         </div>
       </PageScaffold>

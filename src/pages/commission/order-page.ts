@@ -1,6 +1,6 @@
+import { type OrderQuery, TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import { Storage } from '../../common/storage';
-import { type OrderQuery, TbkRequest } from '../../common/tbk-request';
 import type { Order } from '../../models/order';
 
 export const orderPageSize = 10;

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { JsonNumber } from '../../../common/number-text';
 import { parseJson } from '../../../models/json';
+import { JsonNumber } from '../../../models/number-text';
 import { Order } from '../../../models/order';
 import { getProfit, OrderItem, payTimeText } from './order-item';
 

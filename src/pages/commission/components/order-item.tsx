@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { JsonNumber, numberText, toNumber } from '../../../common/number-text';
+import { JsonNumber, numberText, toNumber } from '../../../models/number-text';
 import type { Order } from '../../../models/order';
 import './order-item.css';
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../models/json';
 import { JsonNumber } from '../../../models/number-text';
@@ -92,7 +92,7 @@ function shownCard() {
 describe('OrderItem', () => {
   it('shows the picture, title, shop, the paid pill whatever the status, the three figures and the time', () => {
     render(<OrderItem order={order(full)} />);
-    expect(screen.getByTestId('order.card.picture')).toHaveAttribute('src', 'https://img.example.com/a.jpg');
+    expect(screen.getByTestId('order.card.image')).toHaveAttribute('src', 'https://img.example.com/a.jpg');
     expect(shownCard()).toEqual({
       title: '加厚珊瑚绒毛毯午睡毯',
       shop: '店铺名称： 暖阳家纺旗舰店',
@@ -115,9 +115,17 @@ describe('OrderItem', () => {
     expect(screen.getByTestId('order.card.amount')).toHaveTextContent(shown);
   });
 
+  it('a picture that fails to load leaves the empty box', () => {
+    render(<OrderItem order={order(full)} />);
+    fireEvent.error(screen.getByTestId('order.card.image'));
+    expect(screen.queryByTestId('order.card.image')).toBeNull();
+    expect(screen.getByTestId('order.card.picture')).toBeEmptyDOMElement();
+    expect(screen.getByTestId('order.card.title')).toHaveTextContent('加厚珊瑚绒毛毯午睡毯');
+  });
+
   it('still shows a card without figures or time, "--" in their places', () => {
     render(<OrderItem order={order('"payTime":"昨天"')} />);
     expect(shownCard()).toMatchObject({ amount: '--', profit: '--', tax: '0.00', time: '-- 付款' });
-    expect(screen.queryByTestId('order.card.picture')).toBeNull();
+    expect(screen.queryByTestId('order.card.image')).toBeNull();
   });
 });

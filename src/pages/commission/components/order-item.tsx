@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { JsonNumber, numberText, toNumber } from '../../../models/number-text';
 import type { Order } from '../../../models/order';
 import './order-item.css';
@@ -61,19 +61,22 @@ export interface OrderItemProps {
 /** One affiliate order: picture, title, shop, the amounts and the payment time. Not tappable. */
 export const OrderItem = memo(function OrderItem({ order }: OrderItemProps) {
   const time = payTimeText(order.payTime) ?? unknownFigure;
+  // A picture that cannot load leaves the grey box, not the browser's broken-image sign.
+  const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <div className="tv-order" data-testid="order.card">
       <div className="tv-order-head">
-        <div className="tv-order-picture">
-          {order.itemImg ? (
+        <div className="tv-order-picture" data-testid="order.card.picture">
+          {order.itemImg && !pictureFailed ? (
             <img
-              data-testid="order.card.picture"
+              data-testid="order.card.image"
               src={`https:${order.itemImg}`}
               alt=""
               width={80}
               height={80}
               loading="lazy"
               decoding="async"
+              onError={() => setPictureFailed(true)}
             />
           ) : null}
         </div>

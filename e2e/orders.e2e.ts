@@ -6,7 +6,7 @@ import { demoAccount, LoginFlow, seedDemoTaobaoAccount } from './pages/login';
 import { type OrderDetailPage, openOrderDetail } from './pages/order-detail';
 import { toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
-import { swipeHorizontally } from './touch';
+import { pullDown, swipeHorizontally } from './touch';
 
 const paid = { refundTag: 0, status: 12 };
 
@@ -106,13 +106,19 @@ test('"订单结算" moves the highlight and empties the list at once, then load
   await expect(detail.all.card(0).pill).toHaveText('订单付款');
 });
 
-test('tapping the selected chip reloads it from page 1', async ({ page }) => {
+test('tapping the selected chip reloads it from page 1, as a pull-down does', async ({ page }) => {
   const { detail } = await demoOrders(page);
   await expect(detail.all.cards.first()).toBeVisible();
   const again = waitForOrderPage(page, { page: 1, ...paid });
   await detail.chip('订单付款').click();
   const { rows } = await again;
   await expect(detail.selectedChip).toHaveText('订单付款');
+  await expect(detail.all.card(0).title).toHaveText(rows[0].itemTitle ?? '');
+
+  const pulled = waitForOrderPage(page, { page: 1, ...paid });
+  const box = await detail.all.view.boundingBox();
+  await pullDown(page, (box?.y ?? 200) + 40, 320);
+  await pulled;
   await expect(detail.all.card(0).title).toHaveText(rows[0].itemTitle ?? '');
 });
 

@@ -6,7 +6,7 @@ import type { Advert } from '../../models/advert';
 import type { MaterialInfo } from '../../models/material-info';
 import { JsonNumber } from '../../models/number-text';
 import { Alibc } from '../../platform/alibc';
-import { materialRows, withMaterialServer } from '../../test/fake-material-server';
+import { materialRows, withMaterialServer } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { Navigator } from '../../views/navigator';
 import { CategoryListPage, type CategoryListPageProps } from './category-list';

@@ -1,57 +1,36 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { OrderQuery } from '../../common/api/tbk-request';
-import { config } from '../../common/config';
 import { Storage } from '../../common/storage';
 import type { Order } from '../../models/order';
+import { debugLines } from '../../test/debug-lines';
+import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { AllOrderTabView } from './all-order-view';
 import { OrderDetailRoute } from './order-detail';
 import { loadOrderPage, type OrderFilter } from './order-page';
 import { RefundOrderTabView } from './refund-order-view';
 
-type Reply = { rows: Record<string, unknown>[] } | { status: number } | { refused: true };
+type Reply = { rows: Record<string, unknown>[] } | FakeReply;
 
-/** The fake backend's app/tbk/order: each test sets `handle`; `requests` logs the bodies sent. */
+const backend = withFakeBackend();
+
+/** The fake backend's app/tbk/order: each test sets `handle`; `requests` holds the bodies sent. */
 const server = {
   requests: [] as OrderQuery[],
   handle: (_query: OrderQuery): Reply | Promise<Reply> => ({ rows: [] }),
 };
-let close = () => {};
-
-beforeAll(async () => {
-  const http = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => {
-      body += chunk;
-    });
-    req.on('end', async () => {
-      if (req.url !== '/api/app/tbk/order') return void res.writeHead(404).end();
-      const query = JSON.parse(body) as OrderQuery;
-      server.requests.push(query);
-      const reply = await server.handle(query);
-      const json = { 'content-type': 'application/json' };
-      if ('status' in reply) return void res.writeHead(reply.status, json).end('{}');
-      const envelope =
-        'refused' in reply
-          ? { success: false, data: null, message: '查询失败' }
-          : { success: true, data: { data: reply.rows }, message: '' };
-      res.writeHead(200, json).end(JSON.stringify(envelope));
-    });
-  });
-  await new Promise<void>((ready) => http.listen(0, '127.0.0.1', ready));
-  config.apiBaseUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}/api/`;
-  close = () => http.close();
-});
-afterAll(() => close());
 
 withPhoneLayout();
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   server.requests.length = 0;
+  backend.on('app/tbk/order', async (request) => {
+    const query = request.json<OrderQuery>();
+    server.requests.push(query);
+    const reply = await server.handle(query);
+    return 'rows' in reply ? ok({ data: reply.rows }) : reply;
+  });
   await Storage.setString('relationId', '2688000001');
 });
 
@@ -123,17 +102,15 @@ describe('loadOrderPage', () => {
   });
 
   it.each<[string, Reply]>([
-    ['an HTTP status 500', { status: 500 }],
-    ['a refused reply', { refused: true }],
+    ['an HTTP status 500', { status: 500, json: {} }],
+    ['a refused reply', refused('查询失败')],
     ['a row of the wrong shape', { rows: [{ deleted: 0 }] }],
   ])('rejects on %s and keeps the rows', async (_case, reply) => {
     server.handle = () => reply;
     const rows: Order[] = [{ itemTitle: 'shown' }];
     await expect(loadOrderPage({ refundTag: 0, status: 12 }, 2, rows, true)).rejects.toThrow();
     expect(rows).toEqual([{ itemTitle: 'shown' }]);
-    expect(console.debug).toHaveBeenCalledWith(
-      expect.stringMatching(/^request tbk material failed for reason : /),
-    );
+    expect(debugLines()).toContainEqual(expect.stringMatching(/^request tbk material failed for reason : /));
   });
 });
 
@@ -216,7 +193,7 @@ describe('AllOrderTabView', () => {
   it('shows the retry row when a next page fails, and asks for the same page on a tap', async () => {
     let fail = true;
     server.handle = (query) => {
-      if (query.page === 2 && fail) return { status: 500 };
+      if (query.page === 2 && fail) return { status: 500, json: {} };
       return { rows: orders(query, query.page === 1 ? 10 : 4) };
     };
     render(<AllOrderTabView />);

@@ -12,6 +12,7 @@ import { LoadingIndicator } from '../../views/loading-indicator';
 import { usePushGuard } from '../../views/use-push-guard';
 import { MineAccountRoute } from '../mine/account';
 import { MineSettleRoute } from '../mine/settle';
+import { OrderDetailRoute } from './order-detail';
 import './index.css';
 
 export type PeriodKey = 'today' | 'yesterday' | 'lastweek' | 'lastmonth';
@@ -225,6 +226,10 @@ function useCommissionPageState() {
       pushRef.current(page());
     };
 
+    const goToOrderDetail = () => {
+      pushRef.current(<OrderDetailRoute />);
+    };
+
     // One request per intent: taps while a request or its reloads run send nothing.
     const withdraw = async () => {
       if (state.status === 0 || withdrawing) return;
@@ -256,7 +261,7 @@ function useCommissionPageState() {
       set(initialState);
     };
 
-    return { refresh, onTabChange, jumpToDetail, withdraw, onLogout, getEsIncomeData, getSettleStatus };
+    return { refresh, onTabChange, jumpToDetail, goToOrderDetail, withdraw, onLogout };
   });
 
   useAppEvent(LogoutEvent, ops.onLogout);
@@ -352,7 +357,7 @@ export function CommissionPage() {
             type="button"
             className="tv-commission-more"
             data-testid="commission.more"
-            onClick={() => debugLog('order details page is not part of the app yet')}
+            onClick={page.goToOrderDetail}
           >
             查看更多数据 &gt;
           </button>

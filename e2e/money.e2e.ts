@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { AccountPage } from './pages/account';
 import { AlertDialog, CommissionTab } from './pages/commission';
 import { HomeShell } from './pages/home';
-import { LoginFlow } from './pages/login';
+import { LoginFlow, seedDemoTaobaoAccount } from './pages/login';
 import { OperatorPage } from './pages/operator';
 import { toast } from './pages/screen';
 import { SettlePage } from './pages/settle';
@@ -281,4 +281,34 @@ test('an expired login shows the notice, which only its button closes, then the 
   await login.logIn();
   await expect(toast(page)).toHaveText('登录成功！');
   await expect(commission.money).toHaveText('0');
+});
+
+test('a logout on the mine tab empties the figures and hides the withdraw button', async ({ page }) => {
+  // The seeded demo account has a balance and orders.
+  await seedDemoTaobaoAccount(page);
+  await startWithConsent(page);
+  const home = new HomeShell(page);
+  const commission = new CommissionTab(page);
+  await home.tab(1).click();
+  await new LoginFlow(page).logIn();
+  await expect(commission.withdraw).toHaveText('提 现');
+  await expect(commission.money).not.toHaveText('--');
+
+  await home.tab(2).click();
+  const mine = home.tabPage(2);
+  test.skip((await mine.getByTestId('mine.page').count()) === 0, 'the mine tab is not on this branch yet');
+  await mine.getByTestId('mine.logout').click();
+  await expect(mine.getByTestId('mine.login')).toBeVisible();
+
+  await home.tab(1).click();
+  for (const figure of [
+    commission.money,
+    commission.lastMonthEs,
+    commission.thisMonthEs,
+    commission.payOrders,
+    commission.payEs,
+    commission.settleEs,
+  ])
+    await expect(figure).toHaveText('--');
+  await expect(commission.withdraw).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { answerBackKey } from '../../common/back-key';
 import { eventBus, LoginEvent, LogoutEvent } from '../../common/event/event-bus';
 import { Storage } from '../../common/storage';
 import { isJsonObject, parseJson } from '../../models/json';
@@ -166,7 +167,10 @@ describe('CommissionPage', () => {
     expect(figure('payOrders')).toHaveTextContent('--');
   });
 
-  it('an expired login shows the notice; its button opens the login dialog, whose yes reloads', async () => {
+  it.each([
+    ['its button', () => fireEvent.click(screen.getByTestId('alert.confirm'))],
+    ['the back key', () => act(() => void answerBackKey())],
+  ])('an expired login shows the notice; %s opens the login dialog, whose yes reloads', async (_, close) => {
     await logIn();
     backend.on('app/bill/now/esIncome', () => refused('登录已失效，请重新登录'));
     render(<CommissionPage />);
@@ -175,9 +179,11 @@ describe('CommissionPage', () => {
     expect(logins).toBe(0);
     backend.on('app/bill/now/esIncome', () => ok(balance));
     loginAnswers = [true];
-    fireEvent.click(screen.getByTestId('alert.confirm'));
+    close();
     await waitFor(() => expect(figure('money')).toHaveTextContent('8.8'));
     expect(logins).toBe(1);
+    // Its closing animation ends before the next test looks for a notice.
+    await waitFor(() => expect(screen.queryByTestId('alert.dialog')).toBeNull());
   });
 
   it.each(['zfbAccount', 'name', 'phone'])(

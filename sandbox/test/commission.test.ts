@@ -182,7 +182,8 @@ describe('withdrawal', () => {
     });
     expect(results.find((r) => !r.success).message).toContain('审核中');
     expect((await sb.api('app/settle/status', { token })).body.data).toBe(0);
-    expect((await income(token)).money).toBe(0);
+    // Under review the amount is still shown, and cannot be asked for again.
+    expect((await income(token)).money).toBe(balance);
     expect((await sb.api('app/settle', { method: 'POST', token })).body.success).toBe(false);
 
     await sb.operate('cashout', created.id, 'reject');

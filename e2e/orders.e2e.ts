@@ -1,11 +1,13 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { recordOrderRequests, shownProfit, waitForOrderPage } from './order-api';
 import { HomeShell } from './pages/home';
 import { demoAccount, LoginFlow, seedDemoTaobaoAccount } from './pages/login';
+import { OperatorPage } from './pages/operator';
 import { type OrderDetailPage, openOrderDetail } from './pages/order-detail';
 import { toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
+import { TaobaoItemPage } from './pages/taobao';
 import { pullDown, swipeHorizontally } from './touch';
 
 const paid = { refundTag: 0, status: 12 };
@@ -226,27 +228,9 @@ async function buy(context: BrowserContext, home: HomeShell, index: number) {
   await home.goods.card(index).earn.click();
   const taobao = await popup;
   const title = (await taobao.getByTestId('sim.item.title').textContent()) ?? '';
-  await taobao.getByTestId('sim.item.order').click();
-  await expect(taobao.getByTestId('sim.order.done')).toContainText('已计入返利订单');
-  const tradeId = (await taobao.getByTestId('sim.order.tradeId').textContent()) ?? '';
+  const { tradeId } = await new TaobaoItemPage(taobao).placeOrder();
   await taobao.close();
   return { title, tradeId };
-}
-
-/** The operator's page, on a desktop screen of its own, where the operator presses an order's buttons. */
-async function operatorDesk(browser: Browser, baseURL: string | undefined) {
-  const desk = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
-  const operator = await desk.newPage();
-  return {
-    /** Presses the button of the order `tradeId` on a freshly loaded page, through its form. */
-    async press(tradeId: string, button: '确认收货' | '结算' | '失效') {
-      await operator.goto('/sim/operator');
-      const row = operator.locator('tr', { hasText: tradeId });
-      await row.getByRole('button', { name: button, exact: true }).click();
-      await expect(operator.getByTestId('operator.notice')).toContainText(/已确认收货|已结算|已失效/);
-    },
-    close: () => desk.close(),
-  };
 }
 
 test('an order placed through "模拟下单" shows under "订单付款", then under the chip of what the operator did', async ({
@@ -256,7 +240,9 @@ test('an order placed through "模拟下单" shows under "订单付款", then un
   baseURL,
 }) => {
   const home = await logIn(page);
-  const operator = await operatorDesk(browser, baseURL);
+  // The operator works at a desktop screen of their own.
+  const desk = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
+  const operator = new OperatorPage(await desk.newPage());
   const first = await buy(context, home, 0);
   const second = await buy(context, home, 1);
 
@@ -264,8 +250,8 @@ test('an order placed through "模拟下单" shows under "订单付款", then un
   await expect(detail.all.titles).toHaveText([second.title, first.title]);
   await expect(detail.all.card(0).time).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 付款$/);
 
-  await operator.press(first.tradeId, '确认收货');
-  await operator.press(second.tradeId, '失效');
+  await operator.receiveOrder(first.tradeId);
+  await operator.invalidateOrder(second.tradeId);
   await detail.chip('订单成功').click();
   await expect(detail.all.titles).toHaveText([first.title]);
   await detail.chip('订单失效').click();
@@ -273,10 +259,10 @@ test('an order placed through "模拟下单" shows under "订单付款", then un
   await detail.chip('订单付款').click();
   await expect(detail.all.empty).toHaveText('暂无数据');
 
-  await operator.press(first.tradeId, '结算');
+  await operator.settleOrder(first.tradeId);
   await detail.chip('订单结算').click();
   await expect(detail.all.titles).toHaveText([first.title]);
   await detail.chip('订单成功').click();
   await expect(detail.all.empty).toBeVisible();
-  await operator.close();
+  await desk.close();
 });

@@ -23,6 +23,20 @@ export class OperatorPage {
     await expect(this.notice).toContainText('已结算');
   }
 
+  /** Marks the paid affiliate order with this Taobao trade id as received. */
+  async receiveOrder(tradeId: string): Promise<void> {
+    await this.open();
+    await this.row(tradeId).getByRole('button', { name: '确认收货' }).click();
+    await expect(this.notice).toContainText('已确认收货');
+  }
+
+  /** Marks the open affiliate order with this Taobao trade id as invalid. */
+  async invalidateOrder(tradeId: string): Promise<void> {
+    await this.open();
+    await this.row(tradeId).getByRole('button', { name: '失效' }).click();
+    await expect(this.notice).toContainText('已失效');
+  }
+
   /** Pays out the pending withdrawal whose payee has this phone number. */
   async approveCashOut(phone: string): Promise<void> {
     await this.open();

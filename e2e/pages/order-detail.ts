@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { CommissionTab } from './commission';
 import { topPage } from './screen';
 
 /** One order card. */
@@ -97,7 +98,9 @@ export class OrderDetailPage {
 /** Opens the order details page from the commission tab's "查看更多数据 >". */
 export async function openOrderDetail(page: Page): Promise<OrderDetailPage> {
   await page.getByTestId('home.tab.1').click();
-  await page.getByTestId('home.page.1').getByText('查看更多数据 >').click();
+  const more = new CommissionTab(page).more;
+  await expect(more).toHaveText('查看更多数据 >');
+  await more.click();
   const detail = new OrderDetailPage(page);
   await detail.root.waitFor();
   return detail;

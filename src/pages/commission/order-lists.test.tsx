@@ -190,6 +190,20 @@ describe('AllOrderTabView', () => {
     expect(server.requests.map((r) => r.page)).toEqual([1, 2]);
   });
 
+  it('shows the failed view when the first page of a chip is refused, and loads it on a tap', async () => {
+    let fail = false;
+    server.handle = (query) => (fail ? refused('查询失败') : { rows: orders(query, 3) });
+    render(<AllOrderTabView />);
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    fail = true;
+    fireEvent.click(chip('订单失效'));
+    const failed = await screen.findByTestId('list.failed');
+    expect(titles()).toEqual([]);
+    fail = false;
+    fireEvent.click(failed);
+    await waitFor(() => expect(titles()).toEqual(['13-1-1', '13-1-2', '13-1-3']));
+  });
+
   it('shows the retry row when a next page fails, and asks for the same page on a tap', async () => {
     let fail = true;
     server.handle = (query) => {

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 
 export interface Point {
   x: number;
@@ -58,4 +58,17 @@ export async function swipeHorizontally(page: Page, direction: 'left' | 'right',
   const width = page.viewportSize()?.width ?? 375;
   const [fromX, toX] = direction === 'left' ? [width * 0.85, width * 0.1] : [width * 0.15, width * 0.9];
   await touchDrag(page, { x: fromX, y }, { x: toX, y }, { steps: 8, stepDelayMs: 12 });
+}
+
+/**
+ * Pulls `scope`'s pull-to-refresh down once its head is folded away: until then the kit ignores a new
+ * pull, and a page that was in the background folds it only once it gets animation frames again.
+ */
+export async function pullToRefreshWhenIdle(page: Page, scope: Locator): Promise<void> {
+  const head = scope.locator('.adm-pull-to-refresh-head').first();
+  await expect.poll(() => head.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+  await page.waitForTimeout(50);
+  const box = await scope.boundingBox();
+  if (!box) throw new Error('nothing to pull on screen');
+  await pullDown(page, box.y + 40, 320);
 }

@@ -316,6 +316,30 @@ function insertDemoAccount(db: Db, now: number): void {
     }
   }
 
+  // Open orders of the last three weeks, so the order lists have pages to show: with the ones above,
+  // 20 paid (two full pages), exactly 10 received, and a third refund claim. Nothing is credited yet.
+  for (let j = 0; j < 27; j++) {
+    const item = items[(j * 53 + 11) % items.length];
+    const payMs = now - Math.round((j * 0.75 + 0.3) * 86_400_000);
+    const pay = textCents(item.zk_final_price) - (item.coupon_amount ? textCents(item.coupon_amount) : 0);
+    insertOrder.run({
+      tradeId: String(2_010_000_000_500_000_000n + BigInt(j * 7919 + 29)),
+      relationId: demoUser.relationId,
+      itemId: item.item_id,
+      orderType: item.user_type === 1 ? '天猫' : '淘宝',
+      pay,
+      payEs: Math.round((pay * Number(item.commission_rate)) / 10_000),
+      settleEs: null,
+      rate: centsText(Number(item.commission_rate)),
+      status: j >= 18 && j < 26 ? 14 : 12,
+      refundTag: j === 26 ? 1 : 0,
+      payTime: beijing(payMs),
+      settleTime: null,
+      credited: 0,
+      modifyTime: beijing(payMs),
+    });
+  }
+
   // Past withdrawals: two paid, one rejected and refunded; none pending.
   const insertCashOut =
     db.prepare(`INSERT INTO cash_outs (user_id, bill_sn, money_cents, balance_cents, name, phone,

@@ -121,6 +121,24 @@ describe('app/tbk/order', () => {
     expect((await orderList('0000000000', 12)).data.data).toEqual([]);
   });
 
+  // The order lists' journeys page through these: two full pages of paid orders, exactly one of received.
+  it.each([
+    // status, refundTag, orders
+    [12, 0, 20],
+    [14, 0, 10],
+    [3, 0, 15],
+    [13, 0, 2],
+    [12, 1, 3],
+  ])('the demo account has orders of status %i with refund tag %i: %i', async (status, refundTag, n) => {
+    const pages = [1, 2, 3].map((page) => orderList(demoUser.relationId, status, refundTag, page));
+    const [first, second, third] = await Promise.all(pages);
+    expect(first.data.total).toBe(n);
+    const rows = [...first.data.data, ...second.data.data, ...third.data.data];
+    expect(rows).toHaveLength(n);
+    expect(new Set(rows.map((o: { id: number }) => o.id)).size).toBe(n);
+    for (const o of rows) expect(o).toMatchObject({ status, refundTag });
+  });
+
   it('refuses a relation id that is not text', async () => {
     const reply = await sb.api('app/tbk/order', { body: { criteria: { relationId: 1 }, page: 1, size: 10 } });
     expect(reply.body.success).toBe(false);
@@ -164,7 +182,8 @@ describe('withdrawal', () => {
     });
     expect(results.find((r) => !r.success).message).toContain('审核中');
     expect((await sb.api('app/settle/status', { token })).body.data).toBe(0);
-    expect((await income(token)).money).toBe(0);
+    // Under review the amount is still shown, and cannot be asked for again.
+    expect((await income(token)).money).toBe(balance);
     expect((await sb.api('app/settle', { method: 'POST', token })).body.success).toBe(false);
 
     await sb.operate('cashout', created.id, 'reject');

@@ -1,6 +1,15 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { MyIcon, type MyIconsGlyphName } from '../assets/my-icons';
 import { debugLog } from '../common/debug-log';
+import { CommissionPage } from '../pages/commission/index';
 import { GoodlistPage } from '../pages/goodlist/index';
 import { SearchPage } from '../pages/search/index';
 import { AppPlatform } from '../platform/app';
@@ -30,6 +39,16 @@ function SearchIcon() {
   );
 }
 
+const ShownTab = createContext(0);
+
+/** Builds its page when its tab is first shown, then keeps it: the commission page asks for a login then. */
+function BuiltWhenShown({ index, children }: { index: number; children: ReactNode }) {
+  const shown = useContext(ShownTab) === index;
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
+  return built || shown ? children : null;
+}
+
 export interface HomeRouteProps {
   /** The clock of the back-press rule, in milliseconds. */
   now?: () => number;
@@ -43,7 +62,9 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   // Created once; each keeps its own state across tab switches.
   const [pages] = useState<readonly ReactElement[]>(() => [
     <GoodlistPage key="goods" />,
-    <div key="commission" />,
+    <BuiltWhenShown key="commission" index={1}>
+      <CommissionPage />
+    </BuiltWhenShown>,
     <div key="mine" />,
   ]);
 
@@ -100,7 +121,9 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
         )}
       </div>
       <div className="tv-home-body">
-        <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="home" />
+        <ShownTab.Provider value={currentIndex}>
+          <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="home" />
+        </ShownTab.Provider>
       </div>
       <div className="tv-home-tabs" role="tablist">
         {homeTabs.map((tab, index) => {

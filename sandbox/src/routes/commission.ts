@@ -88,10 +88,15 @@ export function commissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     const thisMonth = share.pluck().get(user.relation_id, monthStart(now), monthStart(now, 1)) as number;
     const lastMonth = share.pluck().get(user.relation_id, monthStart(now, -1), monthStart(now)) as number;
+    // An amount under review stays on show beside the grey "under review" button until it is paid or refused.
+    const reviewed = db
+      .prepare('SELECT coalesce(sum(money_cents), 0) FROM cash_outs WHERE user_id = ? AND status = 0')
+      .pluck()
+      .get(user.id) as number;
     return ok({
       thisMonthEs: money(thisMonth),
       lastMonthEs: money(lastMonth),
-      money: money(balanceOf(db, user.id)),
+      money: money(balanceOf(db, user.id) + reviewed),
     });
   });
 

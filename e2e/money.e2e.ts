@@ -1,0 +1,314 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AccountPage } from './pages/account';
+import { AlertDialog, CommissionTab } from './pages/commission';
+import { HomeShell } from './pages/home';
+import { LoginFlow, seedDemoTaobaoAccount } from './pages/login';
+import { OperatorPage } from './pages/operator';
+import { toast } from './pages/screen';
+import { SettlePage } from './pages/settle';
+import { startWithConsent } from './pages/start';
+import { TaobaoItemPage } from './pages/taobao';
+import type { Sandbox } from './sandbox';
+
+const periodPath = '/api/app/tbk/esIncome/';
+
+interface Period {
+  beginDate: string;
+  endDate: string;
+}
+
+function isPeriodRequest(request: Request): boolean {
+  return request.method() === 'POST' && new URL(request.url()).pathname.startsWith(periodPath);
+}
+
+/** The date ranges of every period request the page sends, in order. */
+function recordPeriods(page: Page): Period[] {
+  const seen: Period[] = [];
+  page.on('request', (r) => {
+    if (isPeriodRequest(r)) seen.push(r.postDataJSON() as Period);
+  });
+  return seen;
+}
+
+/** Withdrawal requests (POST app/settle) that reached the sandbox, apart from status and record reads. */
+async function withdrawalRequests(sandbox: Sandbox): Promise<number> {
+  const all = await sandbox.requestCount('app/settle');
+  return (
+    all - (await sandbox.requestCount('app/settle/status')) - (await sandbox.requestCount('app/settle/list'))
+  );
+}
+
+/** An amount in cents as the sandbox writes it: shortest decimal form. */
+function centsText(cents: number): string {
+  const whole = Math.floor(cents / 100);
+  const frac = cents % 100;
+  return frac === 0 ? String(whole) : `${whole}.${String(frac).padStart(2, '0').replace(/0$/, '')}`;
+}
+
+/** yyyy-MM-dd of a moment on the phone, whose zone the run fixes to Shanghai. */
+function shanghaiDay(ms: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(ms);
+}
+
+/** A mobile number no other test binds. */
+function freshPhone(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** Starts the app and opens the commission tab, which asks for a login; logs in there. */
+async function loggedInOnCommission(page: Page): Promise<CommissionTab> {
+  await startWithConsent(page);
+  const commission = new CommissionTab(page);
+  await new HomeShell(page).tab(1).click();
+  await new LoginFlow(page).logIn();
+  await expect(toast(page)).toHaveText('登录成功！');
+  await expect(commission.payOrders).toHaveText('0');
+  await expect(commission.money).toHaveText('0');
+  return commission;
+}
+
+/** Opens the first card's coupon link (logged in) and places the order on the Taobao page. */
+async function orderFromFirstCard(page: Page): Promise<{ tradeId: string; estimate: string }> {
+  const home = new HomeShell(page);
+  await home.tab(0).click();
+  const opened = page.context().waitForEvent('page');
+  await home.goods.card(0).earn.click();
+  const taobao = await opened;
+  await taobao.waitForLoadState();
+  expect(new URL(taobao.url()).searchParams.get('relationId')).toMatch(/^\d+$/);
+  const order = await new TaobaoItemPage(taobao).placeOrder();
+  await taobao.close();
+  return order;
+}
+
+test('the money loop: an order, its settlement, the binding, one withdrawal for a double tap, its payout', async ({
+  page,
+  browser,
+  baseURL,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  const home = new HomeShell(page);
+  const login = new LoginFlow(page);
+  const commission = new CommissionTab(page);
+
+  // Log in from the goods tab, then look at the commission tab once.
+  await startWithConsent(page);
+  await expect(home.goods.cards.first()).toBeVisible();
+  await home.goods.card(0).earn.click();
+  await login.logIn();
+  await expect(toast(page)).toHaveText('登录成功！');
+  await home.tab(1).click();
+  await expect(commission.payOrders).toHaveText('0');
+  await expect(commission.money).toHaveText('0');
+  await expect(commission.withdraw).toHaveCount(0);
+
+  const { tradeId, estimate } = await orderFromFirstCard(page);
+  const estimateCents = Math.round(Number(estimate) * 100);
+  const share = centsText(Math.floor((estimateCents * 8) / 10));
+
+  await home.tab(1).click();
+  await commission.pullToRefresh();
+  await expect(commission.payOrders).toHaveText('1');
+  await expect(commission.payEs).toHaveText(centsText(estimateCents));
+  await expect(commission.thisMonthEs).toHaveText(share);
+  await expect(commission.withdraw).toHaveCount(0);
+
+  // The operator settles the order: the user's share becomes the balance.
+  // The operator works at a desk, in a browser of their own.
+  const desk = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
+  const operator = new OperatorPage(await desk.newPage());
+  await operator.settleOrder(tradeId);
+  // A page in the background gets no animation frames, which the pull gesture needs.
+  await page.bringToFront();
+  await commission.pullToRefresh();
+  await expect(commission.money).toHaveText(share);
+  await expect(commission.withdraw).toHaveText('提 现');
+
+  // Nothing is bound yet: no request.
+  await commission.withdraw.click();
+  await expect(toast(page)).toHaveText('请先完善提现信息');
+  expect(await withdrawalRequests(sandbox)).toBe(0);
+
+  // Bind name, Alipay account and a phone confirmed by the code the sandbox sent.
+  const phone = freshPhone();
+  await commission.accountLink.click();
+  const account = new AccountPage(page);
+  await expect(account.title).toHaveText('提现信息');
+  await account.name.fill('张三');
+  await account.zfbAccount.fill(`zs${phone}@example.com`);
+  await account.phone.fill(phone);
+  await account.send.click();
+  await expect(toast(page)).toHaveText('验证码发送成功');
+  await expect(account.send).toHaveText('重新发送(59)');
+  await account.captcha.fill(await sandbox.captcha(phone));
+  await account.submit.click();
+  await expect(toast(page)).toHaveText('绑定成功！');
+  await expect(account.root).toHaveCount(0);
+
+  // A double tap asks for the money once.
+  await commission.withdraw.dblclick();
+  await expect(toast(page)).toHaveText('提现申请已提交，请等待审核');
+  await expect(commission.withdraw).toHaveText('提现审核中');
+  await expect(commission.money).toHaveText(share);
+  await expect(commission.withdraw).toHaveCSS('background-color', 'rgb(207, 207, 207)');
+  // Marked disabled for assistive technology; a tap on it still reaches the page and does nothing.
+  await commission.withdraw.click({ force: true });
+  expect(await withdrawalRequests(sandbox)).toBe(1);
+
+  await commission.settleLink.click();
+  const records = new SettlePage(page);
+  await expect(records.title).toHaveText('提现记录');
+  await expect(records.rows).toHaveCount(1);
+  await expect(records.row(0).status).toHaveText('待审核');
+  await expect(records.row(0).money).toHaveText(`-${share}`);
+
+  await operator.approveCashOut(phone);
+  await page.bringToFront();
+  await records.pullToRefresh();
+  await expect(records.row(0).status).toHaveText('提现成功');
+  await desk.close();
+
+  // Paid out: nothing left to withdraw.
+  await records.back.click();
+  await commission.pullToRefresh();
+  await expect(commission.money).toHaveText('0');
+  await expect(commission.withdraw).toHaveCount(0);
+  expect(await withdrawalRequests(sandbox)).toBe(1);
+});
+
+test('without a login the first show of the tab opens the login dialog and asks for no figures', async ({
+  page,
+  sandbox,
+}) => {
+  await startWithConsent(page);
+  const login = new LoginFlow(page);
+  // The goods tab alone asks for nothing.
+  await expect(new HomeShell(page).goods.cards.first()).toBeVisible();
+  await expect(login.dialog).toHaveCount(0);
+
+  await new HomeShell(page).tab(1).click();
+  await expect(login.dialog).toBeVisible();
+  await page.mouse.click(20, 100);
+  await expect(login.dialog).toHaveCount(0);
+
+  const commission = new CommissionTab(page);
+  await expect(commission.money).toHaveText('--');
+  await expect(commission.payOrders).toHaveText('--');
+  await expect(commission.withdraw).toHaveCount(0);
+  expect(await sandbox.requestCount('app/tbk/esIncome')).toBe(0);
+  expect(await sandbox.requestCount('app/bill/now/esIncome')).toBe(0);
+});
+
+test('the period segments ask for their days by the phone clock', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2025-03-01T00:30:00+08:00'));
+  const periods = recordPeriods(page);
+  const commission = await loggedInOnCommission(page);
+  expect(periods).toEqual([{ beginDate: '2025-03-01 00:00:00', endDate: '2025-03-01 23:59:59' }]);
+
+  await commission.period('yesterday').click();
+  await expect(commission.selectedPeriod).toHaveText('昨日');
+  await expect.poll(() => periods.length).toBe(2);
+  expect(periods[1]).toEqual({ beginDate: '2025-02-28 00:00:00', endDate: '2025-02-28 23:59:59' });
+
+  await page.clock.setFixedTime(new Date('2025-03-10T15:00:00+08:00'));
+  await commission.period('lastweek').click();
+  await expect.poll(() => periods.length).toBe(3);
+  expect(periods[2]).toEqual({ beginDate: '2025-03-03 00:00:00', endDate: '2025-03-10 23:59:59' });
+
+  await commission.period('lastmonth').click();
+  await expect.poll(() => periods.length).toBe(4);
+  expect(periods[3]).toEqual({ beginDate: '2025-02-08 00:00:00', endDate: '2025-03-10 23:59:59' });
+
+  // A pull-down goes back to today.
+  await commission.pullToRefresh();
+  await expect(commission.selectedPeriod).toHaveText('今日');
+  await expect.poll(() => periods.length).toBe(5);
+  expect(periods[4]).toEqual({ beginDate: '2025-03-10 00:00:00', endDate: '2025-03-10 23:59:59' });
+});
+
+test('a slow reply for a segment already left does not replace the figures shown', async ({
+  page,
+  sandbox,
+}) => {
+  const commission = await loggedInOnCommission(page);
+  await orderFromFirstCard(page);
+  await new HomeShell(page).tab(1).click();
+  await commission.pullToRefresh();
+  await expect(commission.payOrders).toHaveText('1');
+
+  await sandbox.fault('app/tbk/esIncome', { mode: 'delay', delayMs: 2500, count: 1 });
+  const yesterday = shanghaiDay(Date.now() - 24 * 3600_000);
+  const slow = page.waitForResponse(
+    (r) =>
+      isPeriodRequest(r.request()) && (r.request().postDataJSON() as Period).beginDate.startsWith(yesterday),
+  );
+  await commission.period('yesterday').click();
+  await commission.period('today').click();
+  await slow;
+  // Let the app handle the late reply before looking.
+  await page.waitForTimeout(300);
+  await expect(commission.selectedPeriod).toHaveText('今日');
+  await expect(commission.payOrders).toHaveText('1');
+});
+
+test('an expired login shows the notice, which only its button closes, then the login dialog', async ({
+  page,
+}) => {
+  await loggedInOnCommission(page);
+  // The server no longer knows the stored token.
+  await page.evaluate(() => localStorage.setItem('capacitor-storage_token', JSON.stringify('expired')));
+  await page.reload();
+  await page.getByTestId('splash.skip').click();
+  const commission = new CommissionTab(page);
+  const alert = new AlertDialog(page);
+  const login = new LoginFlow(page);
+  await new HomeShell(page).tab(1).click();
+
+  await expect(alert.dialog).toHaveText('登录过期，请重新登录！');
+  await expect(alert.title).toHaveText('登录');
+  await expect(alert.confirm).toHaveText('确定');
+  await page.mouse.click(20, 100);
+  await expect(alert.dialog).toBeVisible();
+  await expect(login.dialog).toHaveCount(0);
+  // The period figures need no token and did load.
+  await expect(commission.payOrders).toHaveText('0');
+  await expect(commission.money).toHaveText('--');
+
+  await alert.confirm.click();
+  await expect(alert.dialog).toHaveCount(0);
+  await login.logIn();
+  await expect(toast(page)).toHaveText('登录成功！');
+  await expect(commission.money).toHaveText('0');
+});
+
+test('a logout on the mine tab empties the figures and hides the withdraw button', async ({ page }) => {
+  // The seeded demo account has a balance and orders.
+  await seedDemoTaobaoAccount(page);
+  await startWithConsent(page);
+  const home = new HomeShell(page);
+  const commission = new CommissionTab(page);
+  await home.tab(1).click();
+  await new LoginFlow(page).logIn();
+  await expect(commission.withdraw).toHaveText('提 现');
+  await expect(commission.money).not.toHaveText('--');
+
+  await home.tab(2).click();
+  const mine = home.tabPage(2);
+  test.skip((await mine.getByTestId('mine.page').count()) === 0, 'the mine tab is not on this branch yet');
+  await mine.getByTestId('mine.logout').click();
+  await expect(mine.getByTestId('mine.login')).toBeVisible();
+
+  await home.tab(1).click();
+  for (const figure of [
+    commission.money,
+    commission.lastMonthEs,
+    commission.thisMonthEs,
+    commission.payOrders,
+    commission.payEs,
+    commission.settleEs,
+  ])
+    await expect(figure).toHaveText('--');
+  await expect(commission.withdraw).toHaveCount(0);
+});

@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { config } from '../../common/config';
+import { Storage } from '../../common/storage';
+import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-backend';
+import { Global } from '../../views/global';
+import { Navigator, NavigatorHost } from '../../views/navigator';
+import {
+  type AccountFields,
+  bindFieldsProblem,
+  MineAccountRoute,
+  sendControl,
+  validPhoneNo,
+} from './account';
+
+let toasts: MockInstance<typeof Global.showToast>;
+
+beforeEach(() => {
+  toasts = vi.spyOn(Global, 'showToast').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const toastsShown = () => toasts.mock.calls.map(([message]) => message);
+
+describe('validPhoneNo', () => {
+  it.each([
+    ['', false, '请填写手机号'],
+    ['12812345678', false, '手机号格式错误'],
+    ['13812345678', true, null],
+    ['+8613812345678', true, null],
+    ['008613812345678', true, null],
+    ['1381234567', false, '手机号格式错误'],
+    ['138123456789', false, '手机号格式错误'],
+    ['14812345678', false, '手机号格式错误'],
+    ['14512345678', true, null],
+    ['16512345678', true, null],
+    ['16412345678', false, '手机号格式错误'],
+    ['19112345678', true, null],
+    ['19212345678', false, '手机号格式错误'],
+    ['+8513812345678', false, '手机号格式错误'],
+    ['86 13812345678', false, '手机号格式错误'],
+    [' 13812345678', false, '手机号格式错误'],
+    ['1381234567a', false, '手机号格式错误'],
+  ])('%j answers %s', (phone, valid, toast) => {
+    expect(validPhoneNo(phone)).toBe(valid);
+    expect(toastsShown()).toEqual(toast === null ? [] : [toast]);
+  });
+
+  // The rule's table of second and third digits, checked over every prefix 10 to 19.
+  const allowedThird: Record<string, string> = {
+    '3': '0123456789',
+    '4': '5679',
+    '5': '012356789',
+    '6': '567',
+    '7': '012345678',
+    '8': '0123456789',
+    '9': '189',
+  };
+  const prefixes = Array.from({ length: 100 }, (_, i) => `1${String(i).padStart(2, '0')}`);
+  it.each(prefixes)('%s followed by eight digits passes exactly when the table allows it', (prefix) => {
+    const allowed = allowedThird[prefix[1]]?.includes(prefix[2]) ?? false;
+    expect(validPhoneNo(`${prefix}12345678`)).toBe(allowed);
+  });
+});
+
+describe('sendControl', () => {
+  it.each([
+    [null, '发送验证码', false],
+    [59, '重新发送(59)', true],
+    [1, '重新发送(1)', true],
+    [0, '重新发送', false],
+  ])('for %s reads %s and waits: %s', (countdown, text, waiting) => {
+    expect(sendControl(countdown)).toEqual({ text, waiting });
+  });
+});
+
+describe('bindFieldsProblem', () => {
+  const full: AccountFields = {
+    name: '张三',
+    zfbAccount: 'z@example.com',
+    phone: '13812345678',
+    captcha: '123456',
+  };
+  it.each<[Partial<AccountFields>, string | null]>([
+    [{ name: '', zfbAccount: '', phone: '', captcha: '' }, '请填写真实姓名'],
+    [{ name: '', captcha: '' }, '请填写真实姓名'],
+    [{ zfbAccount: '', phone: '', captcha: '' }, '请填写支付宝账号'],
+    [{ phone: '', captcha: '' }, '请填写手机号码'],
+    [{ captcha: '' }, '请填写验证码'],
+    [{}, null],
+    [{ name: ' ', zfbAccount: ' ' }, null],
+    [{ phone: '12345' }, null],
+  ])('with %j gives %s', (change, problem) => {
+    expect(bindFieldsProblem({ ...full, ...change })).toBe(problem);
+  });
+});
+
+// The page against the fake backend.
+const backend = withFakeBackend();
+
+beforeEach(async () => {
+  await Storage.clearAll();
+  await Storage.setString('token', 'token-1');
+  backend.on('userinfo', () => ok({ username: '淘宝用户0042' }));
+  backend.on('sms/captcha/send/', () => ok(null, '验证码发送成功'));
+  backend.on('userinfo/bind', (request) => {
+    const body = request.json<{ realname: string; zfbAccount: string; phone: string }>();
+    return ok({ name: body.realname, zfbAccount: body.zfbAccount, phone: body.phone });
+  });
+});
+
+const input = (name: string) => screen.getByTestId(`account.${name}`);
+const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } });
+
+function fillAll() {
+  type('name', '张三');
+  type('zfbAccount', 'z@example.com');
+  type('phone', '13812345678');
+  type('captcha', '123456');
+}
+
+/** The page pushed on the app's navigator, as the commission tab opens it. */
+async function openAccountPage() {
+  const view = render(<NavigatorHost root={<div />} />);
+  act(() => {
+    void Navigator.push(<MineAccountRoute />);
+  });
+  await screen.findByTestId('account.page');
+  return view;
+}
+
+/** A reply the test releases itself. */
+function held() {
+  let release: (reply: FakeReply) => void = () => {};
+  const reply = new Promise<FakeReply>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
+}
+
+describe('MineAccountRoute', () => {
+  it('fills the fields from the account, keeping what was typed before the reply came', async () => {
+    const info = held();
+    backend.on('userinfo', () => info.reply);
+    await openAccountPage();
+    await waitFor(() => expect(backend.requestsTo('userinfo')).toHaveLength(1));
+    type('name', '李四');
+    info.release(ok({ name: '张三', phone: '13812345678', zfbAccount: 'z@example.com' }));
+    await waitFor(() => expect(input('phone')).toHaveValue('13812345678'));
+    expect(input('zfbAccount')).toHaveValue('z@example.com');
+    expect(input('name')).toHaveValue('李四');
+    expect(input('captcha')).toHaveValue('');
+  });
+
+  it('counts 59 seconds down after a sent captcha; taps meanwhile send nothing; closing stops the timer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { unmount } = await openAccountPage();
+    const send = input('send');
+    expect(send).toHaveTextContent('发送验证码');
+    type('phone', '+8613812345678');
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await waitFor(() => expect(send).toHaveTextContent('重新发送(59)'));
+    expect(toastsShown()).toEqual(['验证码发送成功']);
+    expect(backend.requestsTo('sms/captcha/send/%2B8613812345678')).toHaveLength(1);
+
+    act(() => vi.advanceTimersByTime(58_000));
+    expect(send).toHaveTextContent('重新发送(1)');
+    fireEvent.click(send);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(send).toHaveTextContent('重新发送');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(backend.requests.filter((r) => r.path.startsWith('sms/'))).toHaveLength(1);
+
+    fireEvent.click(send);
+    await waitFor(() => expect(send).toHaveTextContent('重新发送(59)'));
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it.each<[string, FakeReply | 'unreachable', string[]]>([
+    ['a refusal', refused('验证码发送过于频繁，请 54 秒后再试'), ['验证码发送过于频繁，请 54 秒后再试']],
+    ['a refusal without a message', { json: { success: false, data: null } }, ['验证码发送失败']],
+    ['a server error', { status: 500, json: {} }, ['验证码发送失败']],
+    ['no connection', 'unreachable', []],
+  ])('after %s the control keeps offering the captcha', async (_, reply, toasts) => {
+    if (reply === 'unreachable') config.apiBaseUrl = 'http://127.0.0.1:9/api/';
+    else backend.on('sms/captcha/send/', () => reply);
+    await openAccountPage();
+    type('phone', '13812345678');
+    fireEvent.click(input('send'));
+    await waitFor(() => expect(toasts.length === 0 ? [] : toastsShown()).toEqual(toasts));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(toastsShown()).toEqual(toasts);
+    expect(input('send')).toHaveTextContent('发送验证码');
+  });
+
+  it('a phone number that breaks the rule still goes to the binding, which a double tap sends once', async () => {
+    const bound = held();
+    backend.on('userinfo/bind', () => bound.reply);
+    await openAccountPage();
+    fillAll();
+    type('phone', '12345');
+    fireEvent.click(input('submit'));
+    fireEvent.click(input('submit'));
+    await waitFor(() => expect(backend.requestsTo('userinfo/bind')).toHaveLength(1));
+    expect(backend.requestsTo('userinfo/bind')[0].json()).toEqual({
+      realname: '张三',
+      zfbAccount: 'z@example.com',
+      phone: '12345',
+      captcha: '123456',
+    });
+    bound.release(ok({ name: '张三', zfbAccount: 'z@example.com', phone: '13812345678' }));
+    await waitFor(() => expect(screen.queryByTestId('account.page')).toBeNull());
+    expect(toastsShown()).toEqual(['绑定成功！']);
+    expect(await Storage.getString('name')).toBe('张三');
+    expect(await Storage.getString('zfbAccount')).toBe('z@example.com');
+    expect(await Storage.getString('phone')).toBe('13812345678');
+    expect(backend.requestsTo('userinfo/bind')).toHaveLength(1);
+  });
+
+  it('a refused binding says so, stores nothing, keeps the page and lets the user try again', async () => {
+    backend.on('userinfo/bind', () => refused('验证码错误'));
+    await openAccountPage();
+    fillAll();
+    fireEvent.click(input('submit'));
+    await waitFor(() => expect(toastsShown()).toEqual(['绑定失败！']));
+    fireEvent.click(input('submit'));
+    await waitFor(() => expect(backend.requestsTo('userinfo/bind')).toHaveLength(2));
+    expect(screen.getByTestId('account.page')).toBeInTheDocument();
+    expect(await Storage.getString('name')).toBeNull();
+  });
+
+  it('确认 with an empty field names it and sends nothing', async () => {
+    await openAccountPage();
+    fillAll();
+    type('zfbAccount', '');
+    fireEvent.click(input('submit'));
+    expect(toastsShown()).toEqual(['请填写支付宝账号']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(backend.requestsTo('userinfo/bind')).toHaveLength(0);
+  });
+});

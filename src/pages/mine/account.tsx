@@ -1,0 +1,248 @@
+import { useEffect, useRef, useState } from 'react';
+import logo from '../../assets/images/logo.png';
+import { isApiError } from '../../common/api/api-error';
+import { TbkRequest } from '../../common/api/tbk-request';
+import { debugLog } from '../../common/debug-log';
+import { Storage } from '../../common/storage';
+import type { JsonObject } from '../../models/json';
+import { isJsonNumber, numberText } from '../../models/number-text';
+import { Global } from '../../views/global';
+import { Navigator, useIsTopPage } from '../../views/navigator';
+import { PageScaffold } from '../../views/page-scaffold';
+import { MineAccountField } from './components/mine-account-field';
+import './account.css';
+
+/** Mainland mobile numbers: 1, an allowed second and third digit, eight more; +86 or 0086 may lead. */
+export const phonePattern = /^(?:\+86|0086)?1(?:3\d|4[5679]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[189])\d{8}$/;
+
+/** Whether `phone` may be sent a captcha; shows why not. */
+export function validPhoneNo(phone: string): boolean {
+  if (phone === '') {
+    Global.showToast('请填写手机号');
+    return false;
+  }
+  if (!phonePattern.test(phone)) {
+    Global.showToast('手机号格式错误');
+    return false;
+  }
+  return true;
+}
+
+export const countdownSeconds = 59;
+
+/** The send control for the seconds left before another captcha may be asked for (null: never asked). */
+export function sendControl(countdown: number | null): { text: string; waiting: boolean } {
+  if (countdown === null) return { text: '发送验证码', waiting: false };
+  if (countdown < 1) return { text: '重新发送', waiting: false };
+  return { text: `重新发送(${countdown})`, waiting: true };
+}
+
+export interface AccountFields {
+  name: string;
+  zfbAccount: string;
+  phone: string;
+  captcha: string;
+}
+
+/** The first empty field's toast, in the order the form shows them; only emptiness counts. */
+export function bindFieldsProblem(fields: AccountFields): string | null {
+  if (fields.name === '') return '请填写真实姓名';
+  if (fields.zfbAccount === '') return '请填写支付宝账号';
+  if (fields.phone === '') return '请填写手机号码';
+  if (fields.captcha === '') return '请填写验证码';
+  return null;
+}
+
+/** A reply member as a stored text; none for anything that is not a text or a number. */
+function replyText(reply: JsonObject, key: string): string | undefined {
+  const value = Object.hasOwn(reply, key) ? reply[key] : undefined;
+  if (typeof value === 'string') return value;
+  return isJsonNumber(value) ? numberText(value) : undefined;
+}
+
+function store(key: string, value: string | undefined): void {
+  Storage.setString(key, value).catch((error: unknown) => debugLog(`store ${key} failed : `, error));
+}
+
+const prefilled: readonly (keyof AccountFields)[] = ['name', 'phone', 'zfbAccount'];
+const requestContext = 'MineAccountRoute';
+
+/** The withdrawal information: name, Alipay account and a phone confirmed by an SMS captcha. */
+export function MineAccountRoute() {
+  const [fields, setFields] = useState<AccountFields>({ name: '', zfbAccount: '', phone: '', captcha: '' });
+  const [countdown, setCountdown] = useState<number | null>(null);
+  const edited = useRef(new Set<keyof AccountFields>());
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const live = useRef(true);
+  const sending = useRef(false);
+  const binding = useRef(false);
+  const isTop = useIsTopPage();
+  const isTopRef = useRef(isTop);
+  isTopRef.current = isTop;
+
+  const edit = (key: keyof AccountFields) => (value: string) => {
+    edited.current.add(key);
+    setFields((shown) => ({ ...shown, [key]: value }));
+  };
+
+  const getUserInfo = async () => {
+    try {
+      const reply = await new TbkRequest(requestContext).getUserInfo();
+      debugLog('account user info : # :', reply);
+      if (!reply || !live.current) return;
+      // What the user typed while the reply was on its way stays.
+      setFields((shown) => {
+        const next = { ...shown };
+        for (const key of prefilled) {
+          const value = replyText(reply, key);
+          if (value !== undefined && !edited.current.has(key)) next[key] = value;
+        }
+        return next;
+      });
+    } catch (error) {
+      debugLog('account user info error : ', error);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fields are filled once, on opening
+  useEffect(() => {
+    live.current = true;
+    void getUserInfo();
+    return () => {
+      live.current = false;
+      clearInterval(timer.current);
+    };
+  }, []);
+
+  const startCountdown = () => {
+    clearInterval(timer.current);
+    let left = countdownSeconds;
+    setCountdown(left);
+    timer.current = setInterval(() => {
+      left -= 1;
+      setCountdown(left);
+      if (left < 1) {
+        clearInterval(timer.current);
+        timer.current = undefined;
+      }
+    }, 1000);
+  };
+
+  // A tap while a request is on its way sends nothing more.
+  const sendCaptcha = async () => {
+    if (sending.current || !validPhoneNo(fields.phone)) return;
+    sending.current = true;
+    try {
+      const reply = await new TbkRequest(requestContext).getCaptcha(fields.phone);
+      if (!live.current) return;
+      if (reply.success === true) {
+        startCountdown();
+        Global.showToast('验证码发送成功');
+      } else {
+        Global.showToast(
+          typeof reply.message === 'string' && reply.message ? reply.message : '验证码发送失败',
+        );
+      }
+    } catch (error) {
+      debugLog('get captcha error : ', error);
+      // Without a connection nothing is said and the control keeps offering the request.
+      if (live.current && !(isApiError(error) && error.kind === 'transport')) {
+        Global.showToast('验证码发送失败');
+      }
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  // One binding per intent: taps while it runs, or after it succeeded, send nothing.
+  const bindSettleInfo = async (values: AccountFields) => {
+    if (binding.current) return;
+    binding.current = true;
+    let bound = false;
+    try {
+      const reply = await new TbkRequest(requestContext).userBindPhone({
+        realname: values.name,
+        zfbAccount: values.zfbAccount,
+        phone: values.phone,
+        captcha: values.captcha,
+      });
+      if (!reply) {
+        Global.showToast('绑定失败！');
+        return;
+      }
+      bound = true;
+      store('zfbAccount', replyText(reply, 'zfbAccount'));
+      store('phone', replyText(reply, 'phone'));
+      store('name', replyText(reply, 'name'));
+      Global.showToast('绑定成功！');
+      if (live.current && isTopRef.current) Navigator.pop();
+    } catch (error) {
+      debugLog('bind settle info error : ', error);
+      Global.showToast('绑定失败！');
+    } finally {
+      if (!bound) binding.current = false;
+    }
+  };
+
+  const onConfirm = () => {
+    const problem = bindFieldsProblem(fields);
+    if (problem) {
+      Global.showToast(problem);
+      return;
+    }
+    void bindSettleInfo(fields);
+  };
+
+  const control = sendControl(countdown);
+
+  return (
+    <PageScaffold title="提现信息" testId="account.page">
+      <div className="tv-account">
+        <div className="tv-account-logo">
+          <img src={logo} alt="Tavrello" />
+        </div>
+        <MineAccountField
+          label="真实姓名"
+          field={fields.name}
+          onChange={edit('name')}
+          testId="account.name"
+        />
+        <MineAccountField
+          label="支付宝账号"
+          field={fields.zfbAccount}
+          onChange={edit('zfbAccount')}
+          testId="account.zfbAccount"
+        />
+        <MineAccountField
+          label="手机号"
+          field={fields.phone}
+          onChange={edit('phone')}
+          testId="account.phone"
+        />
+        <MineAccountField
+          label="短信验证码"
+          field={fields.captcha}
+          onChange={edit('captcha')}
+          testId="account.captcha"
+          trailing={
+            <button
+              type="button"
+              className="tv-account-send"
+              data-testid="account.send"
+              data-waiting={control.waiting ? 'true' : undefined}
+              aria-disabled={control.waiting ? true : undefined}
+              onClick={() => {
+                if (!control.waiting) void sendCaptcha();
+              }}
+            >
+              {control.text}
+            </button>
+          }
+        />
+        <button type="button" className="tv-account-submit" data-testid="account.submit" onClick={onConfirm}>
+          确认
+        </button>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,18 @@
+import type { CashOut } from '../../models/cash-out';
+import { MyInfiniteListView } from '../../views/my-infinite-list-view';
+import { PageScaffold } from '../../views/page-scaffold';
+import { MineSettleItem } from './components/mine-settle-item';
+import { loadSettlePage } from './settle-page';
+import './settle.css';
+
+/** The withdrawal records, page by page. */
+export function MineSettleRoute() {
+  return (
+    <PageScaffold title="提现记录" testId="settle.page">
+      <MyInfiniteListView<CashOut>
+        itemBuilder={(rows, index) => <MineSettleItem record={rows[index]} />}
+        onRetrieveData={loadSettlePage}
+      />
+    </PageScaffold>
+  );
+}

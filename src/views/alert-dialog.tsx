@@ -1,0 +1,70 @@
+import { Dialog } from 'antd-mobile';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useBackKeyClaim } from '../common/back-key';
+
+export interface AlertOptions {
+  title: string;
+  content: string;
+  confirmText: string;
+}
+
+interface AlertProps extends AlertOptions {
+  hideRef: { current: () => void };
+  onConfirm: () => void;
+  onGone: () => void;
+}
+
+function Alert({ title, content, confirmText, hideRef, onConfirm, onGone }: AlertProps) {
+  const [visible, setVisible] = useState(true);
+  hideRef.current = () => setVisible(false);
+  // A tap beside it does nothing; the back key answers it as its one button does.
+  useBackKeyClaim(() => {
+    onConfirm();
+    return true;
+  }, visible);
+  return (
+    <Dialog
+      visible={visible}
+      closeOnMaskClick={false}
+      afterClose={onGone}
+      title={<span data-testid="alert.title">{title}</span>}
+      content={
+        <div data-testid="alert.dialog" style={{ textAlign: 'center' }}>
+          {content}
+        </div>
+      }
+      actions={[
+        {
+          key: 'confirm',
+          text: <span data-testid="alert.confirm">{confirmText}</span>,
+          style: { color: 'var(--tv-accent)' },
+          onClick: onConfirm,
+        },
+      ]}
+    />
+  );
+}
+
+/** A dialog with one button that only that button (or the back key) closes; completes when it closes. */
+export function showAlert(options: AlertOptions): Promise<void> {
+  return new Promise((resolve) => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    const hideRef = { current: () => {} };
+    let open = true;
+    const confirm = () => {
+      if (!open) return;
+      open = false;
+      hideRef.current();
+      resolve();
+    };
+    const gone = () =>
+      setTimeout(() => {
+        root.unmount();
+        container.remove();
+      });
+    root.render(<Alert {...options} hideRef={hideRef} onConfirm={confirm} onGone={gone} />);
+  });
+}

@@ -11,6 +11,7 @@ import { MyIcon, type MyIconsGlyphName } from '../assets/my-icons';
 import { debugLog } from '../common/debug-log';
 import { Global } from '../common/global';
 import { GoodlistPage } from '../pages/goodlist/index';
+import { MinePage } from '../pages/mine/index';
 import { SearchPage } from '../pages/search/index';
 import { AppPlatform } from '../platform/app';
 import { Navigator, useBackHandler } from './navigator';
@@ -175,11 +176,11 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   const pager = useRef<PagerHandle>(null);
   const lastBack = useRef<number | null>(null);
   const searchOpen = useRef(false);
-  // Created once; each keeps its own state across tab switches. Tabs 1 and 2 arrive later.
+  // Created once; each keeps its own state across tab switches. Tab 1 arrives later.
   const [pages] = useState<readonly ReactElement[]>(() => [
     <GoodlistPage key="goods" />,
     <div key="commission" />,
-    <div key="mine" />,
+    <MinePage key="mine" />,
   ]);
 
   const onTap = (index: number) => pager.current?.jumpTo(index);

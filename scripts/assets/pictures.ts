@@ -272,6 +272,30 @@ const swiper1: Picture = {
     ),
 };
 
+/** The advertising SDK stand-in's picture for a slim banner (375 x 45 on the mine page). */
+const slimAdvert: Picture = {
+  file: 'ad-banner-slim.png',
+  width: 750,
+  height: 90,
+  draw: () =>
+    svgDoc(
+      750,
+      90,
+      [
+        '<rect width="750" height="90" fill="url(#bg)"/>',
+        bubbles([
+          [700, 10, 70],
+          [40, 90, 40],
+        ]),
+        glyph('ticket', { x: 28, y: 13, size: 64 }, white, palette.to),
+        text('大额优惠券天天领', { x: 110, y: 46, size: 32, color: white, bold: true }),
+        text('精选好物 领券立减', { x: 112, y: 76, size: 20, color: white, opacity: 0.9 }),
+        pill('立即领取', { x: 560, y: 22, w: 150, h: 46 }, palette.cream, red, 24),
+      ].join(''),
+      gradient('bg', palette.from, palette.to, 'horizontal'),
+    ),
+};
+
 // ---------------------------------------------------------------- goods card
 
 const tmall: Picture = {
@@ -754,6 +778,7 @@ export const pictures: Picture[] = [
   zhuan,
   ...rankings.map(rankingTile),
   swiper1,
+  slimAdvert,
   ...rankings.map(categoryBanner),
   tmall,
   coupon,

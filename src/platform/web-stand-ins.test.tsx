@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost } from '../routes/navigator';
+import { Navigator, NavigatorHost } from '../views/navigator';
 import { Alibc, alibcBackUrl, openUrl, taobaoAuthorizeUrl } from './alibc';
 import type { AlibcLoginResult } from './alibc/definitions';
 import { Pangle } from './pangle';

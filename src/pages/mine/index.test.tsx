@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { eventBus, LoginEvent, LogoutEvent } from '../../common/event/event-bus';
-import { Global, type LoginResult } from '../../common/global';
 import { Storage } from '../../common/storage';
-import { Navigator, NavigatorHost } from '../../routes/navigator';
+import { Global, type LoginResult } from '../../views/global';
+import { Navigator, NavigatorHost } from '../../views/navigator';
 import { MinePage } from '.';
 
 let loginDialog: MockInstance<typeof Global.loginDialog>;

@@ -8,10 +8,10 @@ import trialIcon from '../../assets/images/mine-trial.png';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug-log';
 import { eventBus, LoginEvent, LogoutEvent, useAppEvent } from '../../common/event/event-bus';
-import { Global, type LoginResult } from '../../common/global';
 import { Storage } from '../../common/storage';
 import { PangleBanner } from '../../platform/pangle';
-import { Navigator } from '../../routes/navigator';
+import { Global, type LoginResult } from '../../views/global';
+import { usePushGuard } from '../../views/use-push-guard';
 import { MineNavItem } from './components/mine-nav-item';
 import { MineGuideRoute } from './guide';
 import { MineShareRoute } from './share';
@@ -56,8 +56,7 @@ export function MinePage() {
   const [userName, setUserName] = useState<string | null>(null);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
   const mounted = useRef(false);
-  // A second tap before the pushed page covers this one must not open another.
-  const detailOpen = useRef(false);
+  const push = usePushGuard();
 
   const initUserName = () => {
     Storage.getString('username').then(
@@ -134,11 +133,7 @@ export function MinePage() {
       debugLog('unknown mine entry : ', key);
       return;
     }
-    if (detailOpen.current) return;
-    detailOpen.current = true;
-    Navigator.push(page).finally(() => {
-      detailOpen.current = false;
-    });
+    push(page);
   };
 
   const loggedIn = userName !== null;

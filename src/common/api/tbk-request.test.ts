@@ -11,16 +11,17 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { parseJson } from '../models/json';
+import { parseJson } from '../../models/json';
+import { JsonNumber, numberText } from '../../models/number-text';
+import { config } from '../config';
 import { ApiError, type ApiFailureKind } from './api-error';
-import { config } from './config';
-import { JsonNumber, numberText } from './number-text';
-import { commentForm, requestUrl, TbkRequest } from './tbk-request';
+import { requestUrl } from './http-client';
+import { commentForm, TbkRequest } from './tbk-request';
 
 const store = vi.hoisted(() => new Map<string, string>());
 const showToast = vi.hoisted(() => vi.fn());
-vi.mock('./storage', () => ({ Storage: { getString: async (key: string) => store.get(key) ?? null } }));
-vi.mock('./global', () => ({ Global: { showToast } }));
+vi.mock('../storage', () => ({ Storage: { getString: async (key: string) => store.get(key) ?? null } }));
+vi.mock('../notice', () => ({ notice: { show: showToast } }));
 
 // A real loopback server: each test says how it answers; every request is recorded.
 interface Seen {

@@ -13,13 +13,13 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
+import { config } from '../common/config';
+import { Storage } from '../common/storage';
 import type { LoginResult } from '../models/login-result';
 import type { AlibcLoginResult, AlibcTaokeLoginResult } from '../platform/alibc';
 import { Alibc } from '../platform/alibc';
-import { Navigator, NavigatorHost } from '../routes/navigator';
-import { config } from './config';
 import { Global } from './global';
-import { Storage } from './storage';
+import { Navigator, NavigatorHost } from './navigator';
 
 // The backend is a real loopback server; the trade SDK is replaced at its interface, so each test
 // decides when and how the Taobao app answers.

@@ -76,7 +76,11 @@ test('"立即登录" logs in here; logout removes the entries and the consent, s
   await mine.login.click();
   await new LoginFlow(page).logIn();
   await expect(mine.logout).toBeVisible();
-  await expect(mine.entry('trial')).toBeVisible();
+
+  await mine.entry('trial').click();
+  await expect(topPage(page).getByTestId('page.title')).toHaveText('试用中心');
+  await topPage(page).getByTestId('page.back').click();
+  await expect(mine.logout).toBeVisible();
 
   await mine.logout.click();
   await expect(mine.login).toHaveText('立即登录');

@@ -166,32 +166,25 @@ describe('MinePage', () => {
     ['mine.entry.guide', '新手引导', 'guide.picture', /guide-new\.jpg$/],
     ['mine.entry.share', '分享好友', 'share.poster', /poster-1\.jpg$/],
     ['mine.entry.support', '联系客服', 'support.qrcode', /qrcode\.jpg$/],
+    ['mine.entry.trial', '试用中心', null, null],
   ])(
     '%s opens the page "%s" once for a double tap; back returns here',
     async (entry, title, picture, file) => {
       const user = userEvent.setup();
-      await openMine();
+      await openMine({ username: '小橙' });
       await user.dblClick(screen.getByTestId(entry));
       expect(await screen.findByText(title, { selector: '[data-testid="page.title"]' })).toBeInTheDocument();
       expect(screen.getAllByTestId('page.title')).toHaveLength(1);
-      const top = screen.getByTestId('page.title').closest('[data-nav-top="true"]') as HTMLElement;
-      expect(
-        [...top.querySelectorAll(`[data-testid="${picture}"]`)].map((el) =>
+      if (picture && file) {
+        const top = screen.getByTestId('page.title').closest('[data-nav-top="true"]') as HTMLElement;
+        const sources = [...top.querySelectorAll(`[data-testid="${picture}"]`)].map((el) =>
           (el.tagName === 'IMG' ? el : el.querySelector('img'))?.getAttribute('src'),
-        ),
-      ).toContainEqual(expect.stringMatching(file));
+        );
+        expect(sources).toContainEqual(expect.stringMatching(file));
+      }
       act(() => Navigator.pop());
       await waitFor(() => expect(screen.queryByTestId('page.title')).toBeNull());
-      expect(screen.getByTestId('mine.login')).toBeInTheDocument();
+      expect(screen.getByTestId('mine.username')).toBeInTheDocument();
     },
   );
-
-  it('keeps "试用中心" inert until the trial centre is part of the app', async () => {
-    const user = userEvent.setup();
-    await openMine({ username: '小橙' });
-    await user.click(screen.getByTestId('mine.entry.trial'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByTestId('page.title')).toBeNull();
-    expect(debugLines().some((line) => line.startsWith('trial centre'))).toBe(true);
-  });
 });

@@ -16,6 +16,7 @@ import { MineNavItem } from './components/mine-nav-item';
 import { MineGuideRoute } from './guide';
 import { MineShareRoute } from './share';
 import { MineSupportRoute } from './support';
+import { MineTrialRoute } from './trial';
 import './mine.css';
 
 /** The page an entry key opens; null for a key this page does not know. */
@@ -27,6 +28,8 @@ export function detailPage(key: string): ReactElement | null {
       return <MineShareRoute />;
     case 'support':
       return <MineSupportRoute />;
+    case 'trial':
+      return <MineTrialRoute />;
     default:
       return null;
   }
@@ -124,10 +127,6 @@ export function MinePage() {
   };
 
   const jumpToDetail = (key: string) => {
-    if (key === 'trial') {
-      debugLog('trial centre is not in this build yet : ', key);
-      return;
-    }
     const page = detailPage(key);
     if (!page) {
       debugLog('unknown mine entry : ', key);

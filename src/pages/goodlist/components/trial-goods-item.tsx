@@ -1,8 +1,8 @@
 import { memo, useRef } from 'react';
-import { Global } from '../../../common/global';
-import { numberText, toNumber } from '../../../common/number-text';
+import { numberText, toNumber } from '../../../models/number-text';
 import type { TrialGoods } from '../../../models/trial-goods';
-import { Navigator } from '../../../routes/navigator';
+import { Global } from '../../../views/global';
+import { Navigator } from '../../../views/navigator';
 import { TrialGoodsDetail } from '../trial-goods-detail';
 import './trial-goods-item.css';
 

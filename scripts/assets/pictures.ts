@@ -287,10 +287,12 @@ const slimAdvert: Picture = {
           [700, 10, 70],
           [40, 90, 40],
         ]),
-        glyph('ticket', { x: 28, y: 13, size: 64 }, white, palette.to),
-        text('大额优惠券天天领', { x: 110, y: 46, size: 32, color: white, bold: true }),
-        text('精选好物 领券立减', { x: 112, y: 76, size: 20, color: white, opacity: 0.9 }),
-        pill('立即领取', { x: 560, y: 22, w: 150, h: 46 }, palette.cream, red, 24),
+        // Everything stays inside 120..600: a place narrower than 375 crops the sides, and the
+        // stand-in's own label and close button sit in the corners.
+        glyph('ticket', { x: 124, y: 15, size: 60 }, white, palette.to),
+        text('大额优惠券天天领', { x: 198, y: 46, size: 30, color: white, bold: true }),
+        text('精选好物 领券立减', { x: 200, y: 76, size: 20, color: white, opacity: 0.9 }),
+        pill('立即领取', { x: 460, y: 22, w: 140, h: 46 }, palette.cream, red, 24),
       ].join(''),
       gradient('bg', palette.from, palette.to, 'horizontal'),
     ),

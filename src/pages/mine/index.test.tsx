@@ -121,7 +121,7 @@ describe('MinePage', () => {
     expect(debugLines()).toContain("on login event : Instance of 'LoginEvent'");
   });
 
-  it('logs out at once: clears the whole store, forgets the user and publishes a logout event', async () => {
+  it('logs out at once: clears the whole store, forgets the user and publishes one logout event for a double tap', async () => {
     const user = userEvent.setup();
     const heard = vi.fn();
     const stop = eventBus.on(LogoutEvent, heard);
@@ -131,7 +131,7 @@ describe('MinePage', () => {
       username: '小橙',
       userAvatar: 'https://img.example.com/a.png',
     });
-    await user.click(screen.getByTestId('mine.logout'));
+    await user.dblClick(screen.getByTestId('mine.logout'));
 
     expect(await screen.findByTestId('mine.login')).toHaveTextContent('立即登录');
     expect(avatar()).toMatch(/mine_pic\.png$/);
@@ -139,8 +139,17 @@ describe('MinePage', () => {
     expect(screen.queryByTestId('mine.logout')).toBeNull();
     for (const key of ['isAgree', 'token', 'username', 'userAvatar'])
       expect(await Storage.getString(key)).toBeNull();
-    await waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(heard).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(heard).toHaveBeenCalledTimes(1);
     expect(showToast).not.toHaveBeenCalled();
+
+    // Logged in again, the user can log out again.
+    await user.click(screen.getByTestId('mine.login'));
+    act(() => loginDialog.mock.calls[0][0]?.(loginResult('小橙')));
+    await user.click(screen.getByTestId('mine.logout'));
+    await waitFor(() => expect(heard).toHaveBeenCalledTimes(2));
+    expect(await screen.findByTestId('mine.login')).toBeInTheDocument();
     stop();
   });
 

@@ -59,6 +59,7 @@ export function MinePage() {
   const [userName, setUserName] = useState<string | null>(null);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
   const mounted = useRef(false);
+  const loggingOut = useRef(false);
   const push = usePushGuard();
 
   const initUserName = () => {
@@ -90,6 +91,11 @@ export function MinePage() {
     };
   }, []);
 
+  // The logout row is back once a user is shown again.
+  useEffect(() => {
+    if (userName !== null) loggingOut.current = false;
+  }, [userName]);
+
   useAppEvent(LoginEvent, (event) => {
     debugLog('on login event : ', String(event));
     initUserName();
@@ -108,6 +114,9 @@ export function MinePage() {
   };
 
   const logout = async () => {
+    // A second tap before the row is gone would clear and announce the logout twice.
+    if (loggingOut.current) return;
+    loggingOut.current = true;
     let cleared = false;
     try {
       cleared = await Storage.clearAll();
@@ -115,6 +124,7 @@ export function MinePage() {
       debugLog('logout failed : ', error);
     }
     if (!cleared) {
+      loggingOut.current = false;
       Global.showToast('退出登录失败，请重新尝试！');
       return;
     }

@@ -1,18 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../models/json';
 import { JsonNumber, numberText } from '../../models/number-text';
+import { debugLines } from '../../test/debug-lines';
+import { type FakeRequest, withFakeBackend } from '../../test/fake-backend';
 import { config } from '../config';
 import { ApiError, type ApiFailureKind } from './api-error';
 import { requestUrl } from './http-client';
@@ -23,13 +15,7 @@ const showToast = vi.hoisted(() => vi.fn());
 vi.mock('../storage', () => ({ Storage: { getString: async (key: string) => store.get(key) ?? null } }));
 vi.mock('../notice', () => ({ notice: { show: showToast } }));
 
-// A real loopback server: each test says how it answers; every request is recorded.
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
+// The fake backend answers every path through `answer`; each test says how.
 interface Answer {
   status?: number;
   contentType?: string;
@@ -37,52 +23,27 @@ interface Answer {
   hang?: boolean;
 }
 
-const seen: Seen[] = [];
+const backend = withFakeBackend();
+let seen: FakeRequest[];
 let answer: (path: string) => Answer;
-let server: Server;
-let apiBase: string;
 let deadBase: string;
-let debug: MockInstance<typeof console.debug>;
 const realTimeout = config.requestTimeoutMs;
 
-async function listen(s: Server): Promise<number> {
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  return (s.address() as AddressInfo).port;
-}
-
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString('latin1');
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const a = answer((req.url ?? '').replace(/^\/api\//, ''));
-      if (a.hang) return;
-      res.writeHead(a.status ?? 200, { 'content-type': a.contentType ?? 'application/json; charset=utf-8' });
-      res.end(a.body ?? '');
-    });
-  });
-  apiBase = `http://127.0.0.1:${await listen(server)}/api/`;
   const closed = createServer();
-  deadBase = `http://127.0.0.1:${await listen(closed)}/api/`;
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  deadBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/api/`;
   await new Promise((resolve) => closed.close(resolve));
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
 beforeEach(() => {
-  seen.length = 0;
+  seen = backend.requests;
+  backend.onAny((request) => answer(request.url.replace(/^\/api\//, '')));
   store.clear();
   store.set('token', 'tok-SECRET');
   store.set('relationId', '123');
-  config.apiBaseUrl = apiBase;
   config.requestTimeoutMs = realTimeout;
   answer = (path) => ({ body: envelope('true', dataFor(path)) });
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -367,11 +328,11 @@ describe('TbkRequest sends', () => {
     if (op.body === 'multipart') {
       expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     } else if (op.body === null) {
-      expect(req.body).toBe('');
+      expect(req.text).toBe('');
       expect(req.headers['content-type']).toBeUndefined();
     } else {
       expect(req.headers['content-type']).toBe('application/json;charset=UTF-8');
-      expect(Buffer.from(req.body, 'latin1').toString('utf8')).toBe(op.body);
+      expect(req.text).toBe(op.body);
     }
   });
 
@@ -393,7 +354,7 @@ describe('TbkRequest sends', () => {
 
   it('uploads the screenshot as one file part named after the last path segment', async () => {
     await byName('submitTrialOrderComment').call(new TbkRequest());
-    const body = seen[0].body;
+    const body = seen[0].bytes.toString('latin1');
     expect(body.match(/Content-Disposition/g)).toHaveLength(1);
     expect(body).toContain('Content-Disposition: form-data; name="file"; filename="shot.png"');
     expect(body).toContain('Content-Type: application/octet-stream');
@@ -610,7 +571,7 @@ describe('TbkRequest failures', () => {
       return;
     }
     await expect(outcome).resolves.toBeNull();
-    const lines = debug.mock.calls.map((c) => String(c[0]));
+    const lines = debugLines();
     if (op.label) expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^${op.label}ApiError: `)));
     if (op.failure === 'toast') {
       expect(showToast).toHaveBeenCalledOnce();
@@ -626,7 +587,7 @@ describe('TbkRequest failures', () => {
 describe('TbkRequest debug lines', () => {
   it('never carry a token', async () => {
     for (const op of ops) await op.call(new TbkRequest());
-    const lines = debug.mock.calls.map((c) => String(c[0]));
+    const lines = debugLines();
     expect(lines).toContainEqual(expect.stringMatching(/^into request \^{9}\{"criteria"/));
     expect(lines).toContainEqual(expect.stringMatching(/^login result userinfo :\{"username":"amy"/));
     expect(lines).toContainEqual(expect.stringMatching(/^get captcha response : /));

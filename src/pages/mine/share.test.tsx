@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { bridges } from '../../test/bridges';
@@ -99,6 +99,7 @@ describe('MineShareRoute', () => {
     const before = document.body.innerHTML;
     await user.click(screen.getByTestId('share.wx'));
     await user.click(screen.getByTestId('share.pyq'));
+    await waitFor(() => expect(debugLines()).toHaveLength(count));
     await new Promise((r) => setTimeout(r, 20));
     expect(document.body.innerHTML).toBe(before);
     const lines = debugLines();
@@ -112,8 +113,10 @@ describe('MineShareRoute', () => {
     render(<MineShareRoute />);
     drag(120);
     const before = document.body.innerHTML;
+    delete document.documentElement.dataset.wechatLastShare;
     await user.click(screen.getByTestId('share.pyq'));
-    await new Promise((r) => setTimeout(r, 20));
+    // The stand-in is loaded on first use.
+    await waitFor(() => expect(document.documentElement.dataset.wechatLastShare).toBeDefined());
     expect(document.body.innerHTML).toBe(before);
     const kept = JSON.parse(document.documentElement.dataset.wechatLastShare ?? 'null');
     expect(kept).toMatchObject({ kind: 'image', scene: 'timeline' });

@@ -80,6 +80,27 @@ describe('trial order life cycle', () => {
     expect(await orders(alice.token, '0')).toEqual([]);
   });
 
+  it('shows an uploaded screenshot on the operator page beside its two decisions, until one is taken', async () => {
+    const { token } = await sb.register('sim-openid-ivan');
+    const id = (await apply(token, 6, '3200000000000000040')).body.data.id;
+    const application = (await sb.get('/sim/operator')).text;
+    expect(application).toContain(`data-testid="operator.trial.${id}.approve"`);
+    expect(application).toContain(`data-testid="operator.trial.${id}.reject"`);
+    await sb.operate('trial', id, 'approve');
+
+    const shot: string = (await sb.api(`app/trial/order/comment/${id}`, { token, form: picture(png) })).body
+      .data.commentImgUrl;
+    const path = new URL(shot).pathname;
+    const review = (await sb.get('/sim/operator')).text;
+    expect(review).toContain(`<img src="${path}"`);
+    expect(review).toContain(`data-testid="operator.comment.${id}.approve"`);
+    expect(review).toContain(`data-testid="operator.comment.${id}.reject"`);
+    expect(Buffer.from(await (await fetch(`${sb.origin}${path}`)).arrayBuffer())).toEqual(png);
+
+    await sb.operate('comment', id, 'approve');
+    expect((await sb.get('/sim/operator')).text).not.toContain(path);
+  });
+
   it('gives the place back when an application is rejected, and lets the user apply again', async () => {
     const { token } = await sb.register('sim-openid-carol');
     const before = (await goods(10)).remainCount;

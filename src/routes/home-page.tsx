@@ -11,6 +11,7 @@ import { MyIcon, type MyIconsGlyphName } from '../assets/my-icons';
 import { debugLog } from '../common/debug-log';
 import { CommissionPage } from '../pages/commission/index';
 import { GoodlistPage } from '../pages/goodlist/index';
+import { MinePage } from '../pages/mine/index';
 import { SearchPage } from '../pages/search/index';
 import { AppPlatform } from '../platform/app';
 import { Global } from '../views/global';
@@ -65,7 +66,7 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
     <BuiltWhenShown key="commission" index={1}>
       <CommissionPage />
     </BuiltWhenShown>,
-    <div key="mine" />,
+    <MinePage key="mine" />,
   ]);
 
   const onTap = (index: number) => pager.current?.jumpTo(index);

@@ -183,7 +183,8 @@ function operatorPage(ctx: Ctx, notice: string | undefined): string {
   ]);
   const comments = trials(1, true).map((o) => [
     ...trialRow(o),
-    `<a href="/files/uploads/${esc(o.comment_upload)}" target="_blank">查看截图</a> ${button('comment', o.id, 'approve', '通过')}${button('comment', o.id, 'reject', '驳回', true)}`,
+    // The picture itself, so the review can be judged on this page.
+    `<a href="/files/uploads/${esc(o.comment_upload)}" target="_blank" data-testid="operator.comment.${o.id}.shot"><img src="/files/uploads/${esc(o.comment_upload)}" alt="评论截图" style="display:block;max-width:120px;max-height:160px;border-radius:4px">查看截图</a> ${button('comment', o.id, 'approve', '通过')}${button('comment', o.id, 'reject', '驳回', true)}`,
   ]);
 
   type Cash = {

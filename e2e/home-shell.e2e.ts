@@ -1,8 +1,18 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomeShell } from './pages/home';
+import { LoginFlow } from './pages/login';
 import { exitRequests, toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
 import { swipeHorizontally } from './touch';
+
+/** The commission tab asks a logged-out user to log in when first shown; a tap beside the dialog declines. */
+async function dismissLogin(page: Page): Promise<void> {
+  const login = new LoginFlow(page);
+  await expect(login.dialog).toBeVisible();
+  await page.mouse.click(20, 100);
+  await expect(login.dialog).toHaveCount(0);
+}
 
 test('the tabs switch by tap and by swipe; the search box shows on the first tab only', async ({ page }) => {
   const home = new HomeShell(page);
@@ -23,6 +33,7 @@ test('the tabs switch by tap and by swipe; the search box shows on the first tab
   await expect(home.pager).toHaveAttribute('data-index', '1');
   await expect(home.tab(1)).toHaveAttribute('aria-selected', 'true');
   await expect(home.searchBox).toHaveCount(0);
+  await dismissLogin(page);
   await swipeHorizontally(page, 'left', 650);
   await expect(home.pager).toHaveAttribute('data-index', '2');
   // Past the last page a swipe goes nowhere.
@@ -47,6 +58,7 @@ test('switching tabs keeps the goods list and its scroll position', async ({ pag
 
   await home.tab(1).click();
   await expect(home.pager).toHaveAttribute('data-index', '1');
+  await dismissLogin(page);
   await home.tab(0).click();
   await expect(home.pager).toHaveAttribute('data-index', '0');
   expect(await home.goods.scrollTop()).toBe(scrolled);

@@ -137,43 +137,30 @@ function useCommissionPageState() {
       if (answer === true) await refresh();
     };
 
+    /** A reply's figures in place of those shown; no reply means the login has expired. */
+    const show = (reply: JsonObject | null, keys: readonly (keyof CommissionFigures)[]) => {
+      if (!reply) {
+        void expiredLogin();
+        return;
+      }
+      const figures = { ...state.figures };
+      for (const key of keys) figures[key] = figureText(reply, key);
+      set({ figures });
+    };
+
     /** Rejects when the request failed in transport; a reply for a period since left is dropped. */
     const getTbkEsIncomeData = async (beginDate: string, endDate: string) => {
       const at = account;
       const request = ++periodRequest;
       const reply = await new TbkRequest(requestContext).tbkEsIncome({ beginDate, endDate });
-      if (at !== account || request !== periodRequest) return;
-      if (!reply) {
-        void expiredLogin();
-        return;
-      }
-      set({
-        figures: {
-          ...state.figures,
-          payOrders: figureText(reply, 'payOrders'),
-          payEs: figureText(reply, 'payEs'),
-          settleEs: figureText(reply, 'settleEs'),
-        },
-      });
+      if (at === account && request === periodRequest) show(reply, ['payOrders', 'payEs', 'settleEs']);
     };
 
     const getEsIncomeData = async () => {
       const at = account;
       const request = ++balanceRequest;
       const reply = await new TbkRequest(requestContext).esIncome();
-      if (at !== account || request !== balanceRequest) return;
-      if (!reply) {
-        void expiredLogin();
-        return;
-      }
-      set({
-        figures: {
-          ...state.figures,
-          lastMonthEs: figureText(reply, 'lastMonthEs'),
-          money: figureText(reply, 'money'),
-          thisMonthEs: figureText(reply, 'thisMonthEs'),
-        },
-      });
+      if (at === account && request === balanceRequest) show(reply, ['lastMonthEs', 'money', 'thisMonthEs']);
     };
 
     const getSettleStatus = async () => {

@@ -263,7 +263,9 @@ export function useIsTopPage(): boolean {
 }
 
 const noSubscribe = () => () => {};
-const noEntries = (): readonly Entry[] => [];
+// One array for every call: a new one each time would make React render again without end.
+const emptyEntries: readonly Entry[] = [];
+const noEntries = () => emptyEntries;
 
 export function NavigatorHost({ root }: { root: ReactElement }) {
   const [pages] = useState(() => new PageStack(root));

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { claimBackKey } from '../../common/back-key';
 import { PageScaffold } from '../page-scaffold';
-import { Navigator, NavigatorHost, useBackHandler } from '.';
+import { Navigator, NavigatorHost, useBackHandler, useIsTopPage } from '.';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -133,5 +133,18 @@ describe('Navigator', () => {
     });
     expect(older).toHaveBeenCalledTimes(1);
     expect(pageClaim).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useIsTopPage', () => {
+  it('answers true outside the page stack, rendering once', () => {
+    let renders = 0;
+    function Probe() {
+      renders++;
+      return <span data-testid="probe">{String(useIsTopPage())}</span>;
+    }
+    render(<Probe />);
+    expect(screen.getByTestId('probe').textContent).toBe('true');
+    expect(renders).toBeLessThan(3);
   });
 });

@@ -1,5 +1,5 @@
+import { TbkRequest, type TrialOrderCreate } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
-import { TbkRequest, type TrialOrderCreate } from '../../common/tbk-request';
 import type { TrialGoods } from '../../models/trial-goods';
 
 export const trialGoodsPageSize = 10;

@@ -1,5 +1,5 @@
+import { commentForm, TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
-import { commentForm, TbkRequest } from '../../common/tbk-request';
 import type { TrialOrder } from '../../models/trial-order';
 import type { PickedImage } from '../../platform/camera';
 

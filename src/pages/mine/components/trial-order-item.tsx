@@ -1,10 +1,10 @@
 import { memo, useRef } from 'react';
 import { debugLog } from '../../../common/debug-log';
 import { eventBus, TrialOrderRefreshEvent } from '../../../common/event/event-bus';
-import { Global } from '../../../common/global';
-import { numberText } from '../../../common/number-text';
+import { numberText } from '../../../models/number-text';
 import type { TrialOrder } from '../../../models/trial-order';
 import { ImagePicker } from '../../../platform/camera';
+import { Global } from '../../../views/global';
 import { submitTrialOrderComment } from '../trial-loader';
 import './trial-order-item.css';
 

@@ -21,6 +21,7 @@ const required = [
   'baby.jpeg',
   'high-commission.jpeg',
   'swiper1.png',
+  'ad-banner-slim.png',
   ...['hot-sale', 'pet', 'big-amount', 'baby', 'high-commission'].map((key) => `${key}.jpg`),
   'tmall.jpg',
   'coupon.png',

@@ -272,6 +272,32 @@ const swiper1: Picture = {
     ),
 };
 
+/** The advertising SDK stand-in's picture for a slim banner (375 x 45 on the mine page). */
+const slimAdvert: Picture = {
+  file: 'ad-banner-slim.png',
+  width: 750,
+  height: 90,
+  draw: () =>
+    svgDoc(
+      750,
+      90,
+      [
+        '<rect width="750" height="90" fill="url(#bg)"/>',
+        bubbles([
+          [700, 10, 70],
+          [40, 90, 40],
+        ]),
+        // Everything stays inside 120..600: a place narrower than 375 crops the sides, and the
+        // stand-in's own label and close button sit in the corners.
+        glyph('ticket', { x: 124, y: 15, size: 60 }, white, palette.to),
+        text('大额优惠券天天领', { x: 198, y: 46, size: 30, color: white, bold: true }),
+        text('精选好物 领券立减', { x: 200, y: 76, size: 20, color: white, opacity: 0.9 }),
+        pill('立即领取', { x: 460, y: 22, w: 140, h: 46 }, palette.cream, red, 24),
+      ].join(''),
+      gradient('bg', palette.from, palette.to, 'horizontal'),
+    ),
+};
+
 // ---------------------------------------------------------------- goods card
 
 const tmall: Picture = {
@@ -447,24 +473,99 @@ function qrGroup(
 interface PosterText {
   headline: [string, string];
   lines: string[];
-  glyph: GlyphName;
+  /** The product scene at the right of the selling points. */
+  hero: () => string;
+}
+
+const gold = '#FFD36E';
+const goldDeep = '#F5A623';
+
+/** Poster 1: two coupons, the front one with its amount, condition and tear-off stub. */
+function couponHero(): string {
+  const card = (x: number, y: number, amount: string, condition: string, id: string) =>
+    [
+      `<mask id="${id}"><rect x="${x}" y="${y}" width="210" height="116" rx="14" fill="#FFFFFF"/>`,
+      `<circle cx="${x + 146}" cy="${y}" r="11" fill="#000000"/><circle cx="${x + 146}" cy="${y + 116}" r="11" fill="#000000"/></mask>`,
+      `<g mask="url(#${id})"><rect x="${x}" y="${y}" width="210" height="116" fill="#FFFFFF"/>`,
+      `<rect x="${x + 146}" y="${y}" width="64" height="116" fill="#FFE7D6"/></g>`,
+      `<line x1="${x + 146}" y1="${y + 14}" x2="${x + 146}" y2="${y + 102}" stroke="#FFC9A8" stroke-width="3" stroke-dasharray="7 6"/>`,
+      text('¥', { x: x + 20, y: y + 66, size: 30, color: red, latin: true }),
+      text(amount, { x: x + 44, y: y + 70, size: 56, color: red, latin: true }),
+      text(condition, { x: x + 20, y: y + 100, size: 19, color: palette.grey }),
+      text('立即', { x: x + 178, y: y + 52, size: 22, color: red, bold: true, anchor: 'middle' }),
+      text('领取', { x: x + 178, y: y + 82, size: 22, color: red, bold: true, anchor: 'middle' }),
+    ].join('');
+  return [
+    `<g transform="rotate(10 470 430)" opacity="0.55">${card(362, 372, '20', '满99可用', 'cb')}</g>`,
+    `<g transform="rotate(-7 470 470)">${card(352, 420, '50', '满199可用', 'cf')}</g>`,
+    bubbles(
+      [
+        [568, 392, 10],
+        [360, 560, 8],
+      ],
+      palette.cream,
+      0.9,
+    ),
+  ].join('');
+}
+
+/** Poster 2: a red envelope with a coin, the commission that has arrived. */
+function envelopeHero(): string {
+  const coin = (cx: number, cy: number, r: number) =>
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${goldDeep}"/><circle cx="${cx}" cy="${cy - r * 0.08}" r="${r * 0.86}" fill="${gold}"/>${text('¥', { x: cx, y: cy + r * 0.3, size: r * 0.95, color: '#C2410C', latin: true, anchor: 'middle' })}`;
+  return [
+    '<g transform="rotate(6 470 470)">',
+    '<rect x="385" y="362" width="170" height="222" rx="18" fill="#E8392B"/>',
+    '<path d="M385 380 Q385 362 403 362 H537 Q555 362 555 380 V438 Q470 488 385 438 Z" fill="#FF5A45"/>',
+    coin(470, 462, 32),
+    text('佣金到账', { x: 470, y: 534, size: 24, color: '#FFE3B0', bold: true, anchor: 'middle' }),
+    text('+¥12.80', { x: 470, y: 566, size: 24, color: '#FFE3B0', latin: true, anchor: 'middle' }),
+    '</g>',
+    coin(372, 548, 20),
+    coin(566, 382, 16),
+  ].join('');
+}
+
+/** Poster 3: a gift box with its bow and a "0元" tag. */
+function giftHero(): string {
+  return [
+    '<rect x="388" y="458" width="164" height="116" rx="10" fill="#FFFFFF"/>',
+    '<rect x="388" y="466" width="164" height="10" fill="#F6DCC8"/>',
+    '<rect x="376" y="424" width="188" height="44" rx="9" fill="#FFF3E8"/>',
+    `<rect x="458" y="424" width="24" height="150" fill="${red}"/>`,
+    `<path fill="${red}" d="M468 424 C446 384 404 392 418 414 C426 426 450 426 468 424 Z"/>`,
+    `<path fill="${red}" d="M472 424 C494 384 536 392 522 414 C514 426 490 426 472 424 Z"/>`,
+    `<circle cx="470" cy="422" r="10" fill="#D63A00"/>`,
+    '<g transform="rotate(14 548 400)">',
+    `<rect x="506" y="372" width="88" height="52" rx="26" fill="${gold}"/>`,
+    text('0元', { x: 550, y: 408, size: 28, color: '#C2410C', bold: true, anchor: 'middle' }),
+    '</g>',
+    bubbles(
+      [
+        [372, 396, 9],
+        [574, 552, 12],
+      ],
+      palette.cream,
+      0.9,
+    ),
+  ].join('');
 }
 
 const posters: PosterText[] = [
   {
     headline: ['领券购物', '省钱更多'],
     lines: ['淘宝天猫大额优惠券', '每日精选热销爆款', '下单返佣 真实到账'],
-    glyph: 'ticket',
+    hero: couponHero,
   },
   {
     headline: ['分享好物', '一起赚钱'],
     lines: ['好物推荐给好友', '好友下单你也有佣金', '佣金提现到支付宝'],
-    glyph: 'coin',
+    hero: envelopeHero,
   },
   {
     headline: ['0元试用', '好物免费拿'],
     lines: ['精选商品免费试用', '收货好评上传截图', '审核通过全额返款'],
-    glyph: 'gift',
+    hero: giftHero,
   },
 ];
 
@@ -496,8 +597,8 @@ function poster(index: number): Picture {
               text(line, { x: 80, y: 392 + i * 56, size: 30, color: white }),
             ].join(''),
           ),
-          `<circle cx="470" cy="460" r="86" fill="#FFFFFF" opacity="0.2"/>`,
-          glyph(p.glyph, { x: 410, y: 400, size: 120 }, white, palette.to),
+          `<circle cx="470" cy="470" r="112" fill="#FFFFFF" opacity="0.16"/>`,
+          p.hero(),
           '<rect x="40" y="620" width="520" height="240" rx="24" fill="#FFFFFF"/>',
           qrGroup(downloadLink, 70, 650, 180),
           text('长按识别二维码', { x: 282, y: 722, size: 32, color: ink, bold: true }),
@@ -679,6 +780,7 @@ export const pictures: Picture[] = [
   zhuan,
   ...rankings.map(rankingTile),
   swiper1,
+  slimAdvert,
   ...rankings.map(categoryBanner),
   tmall,
   coupon,

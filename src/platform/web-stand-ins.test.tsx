@@ -162,7 +162,7 @@ describe('advertising SDK stand-in', () => {
 });
 
 describe('WeChat stand-in', () => {
-  it('registers, reports WeChat missing, and lets a share fail quietly', async () => {
+  it('registers, reports WeChat missing, lets a share fail quietly and keeps the message on the page', async () => {
     const options = {
       appId: 'wx5f3c9a1e7b2d4c60',
       universalLink: 'https://x/arouse-app/',
@@ -171,14 +171,28 @@ describe('WeChat stand-in', () => {
     };
     expect(await Wechat.registerApi(options)).toBe(true);
     expect(await Wechat.isWeChatInstalled()).toBe(false);
-    const shared = await Wechat.shareWebPage({
+    const link = {
       webPage: 'https://tavrello.example.com/download',
       title: 'Tavrello',
       description: 'd',
       thumbnail: '/logo.png',
       compressThumbnail: true,
-      scene: 'session',
-    });
-    expect(shared).toBe(false);
+      scene: 'session' as const,
+    };
+    const picture = {
+      image: '/p.jpg',
+      thumbnail: '/p.jpg',
+      compressThumbnail: true,
+      scene: 'timeline' as const,
+    };
+    const lastShare = () => JSON.parse(document.documentElement.dataset.wechatLastShare ?? 'null');
+    const shares = () => Number(document.documentElement.dataset.wechatShares ?? 0);
+    const before = shares();
+
+    expect(await Wechat.shareWebPage(link)).toBe(false);
+    expect(lastShare()).toEqual({ kind: 'webPage', ...link });
+    expect(await Wechat.shareImage(picture)).toBe(false);
+    expect(lastShare()).toEqual({ kind: 'image', ...picture });
+    expect(shares()).toBe(before + 2);
   });
 });

@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { MyIcon, type MyIconsGlyphName } from '../assets/my-icons';
 import { debugLog } from '../common/debug-log';
 import { GoodlistPage } from '../pages/goodlist/index';
+import { MinePage } from '../pages/mine/index';
 import { SearchPage } from '../pages/search/index';
 import { AppPlatform } from '../platform/app';
 import { Global } from '../views/global';
@@ -40,11 +41,11 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<PagerHandle>(null);
   const lastBack = useRef<number | null>(null);
-  // Created once; each keeps its own state across tab switches. Tabs 1 and 2 arrive later.
+  // Created once; each keeps its own state across tab switches. Tab 1 arrives later.
   const [pages] = useState<readonly ReactElement[]>(() => [
     <GoodlistPage key="goods" />,
     <div key="commission" />,
-    <div key="mine" />,
+    <MinePage key="mine" />,
   ]);
 
   const onTap = (index: number) => pager.current?.jumpTo(index);

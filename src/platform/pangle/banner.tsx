@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useId, useRef, useState } from 'react';
+import slimAdvertPicture from '../../assets/images/ad-banner-slim.png';
 import advertPicture from '../../assets/images/swiper1.png';
 import { debugLog } from '../../common/debug-log';
 import { Pangle } from './sdk';
@@ -22,6 +23,8 @@ export function PangleBanner({ slotId, width, height, interval, autoClose }: Pan
   const viewId = useId();
   const [closed, setClosed] = useState(false);
   const native = Capacitor.isNativePlatform();
+  // A slim place gets a slim picture; the wide one would be cut to an unreadable strip.
+  const picture = width >= height * 4 ? slimAdvertPicture : advertPicture;
 
   useEffect(() => {
     if (!native || !place.current) return;
@@ -50,7 +53,7 @@ export function PangleBanner({ slotId, width, height, interval, autoClose }: Pan
     >
       {!native && !closed && (
         <>
-          <img src={advertPicture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
           <span
             style={{
               position: 'absolute',

@@ -6,6 +6,17 @@ import type {
   WechatWebPageMessage,
 } from './definitions';
 
+let webShares = 0;
+
+// A browser has no WeChat to hand a share to: the message is kept on <html data-wechat-last-share>
+// (and counted on data-wechat-shares) so that what would have gone out can be looked at.
+function keep(kind: 'webPage' | 'image', message: WechatWebPageMessage | WechatImageMessage): void {
+  webShares += 1;
+  const root = document.documentElement;
+  root.dataset.wechatShares = String(webShares);
+  root.dataset.wechatLastShare = JSON.stringify({ kind, ...message });
+}
+
 // The browser stand-in for WeChat's open SDK: registration works, WeChat is never installed,
 // and a share is quietly not taken.
 export class WechatWeb extends WebPlugin implements WechatPlugin {
@@ -17,11 +28,13 @@ export class WechatWeb extends WebPlugin implements WechatPlugin {
     return { value: false };
   }
 
-  async shareWebPage(_message: WechatWebPageMessage): Promise<{ value: boolean }> {
+  async shareWebPage(message: WechatWebPageMessage): Promise<{ value: boolean }> {
+    keep('webPage', message);
     return { value: false };
   }
 
-  async shareImage(_message: WechatImageMessage): Promise<{ value: boolean }> {
+  async shareImage(message: WechatImageMessage): Promise<{ value: boolean }> {
+    keep('image', message);
     return { value: false };
   }
 }

@@ -1,0 +1,208 @@
+import { type PointerEvent, useRef, useState } from 'react';
+import { assetImage } from '../../assets/images';
+import logoPicture from '../../assets/images/logo.png';
+import backgroundPicture from '../../assets/images/share-bg.png';
+import pyqIcon from '../../assets/images/share-pyq.png';
+import wxIcon from '../../assets/images/share-wx.png';
+import { config } from '../../common/config';
+import { debugLog } from '../../common/debug-log';
+import { Wechat, type WechatImageMessage, type WechatWebPageMessage } from '../../platform/wechat';
+import { PageScaffold } from '../../views/page-scaffold';
+import './mine.css';
+
+export const posterCount = 3;
+
+export const shareDescription =
+  '我正在使用TavrelloAPP，推荐给你。时下最流行的赚钱APP，淘宝联盟出品有保障，一起来玩啊';
+
+/** The asset name of poster `index` (0 to 2). */
+export function posterName(index: number): string {
+  return `assets/images/poster-${index + 1}.jpg`;
+}
+
+// The SDK reads pictures by address, so app assets go as absolute URLs.
+function absolute(url: string): string {
+  return new URL(url, location.href).href;
+}
+
+function posterUrl(index: number): string {
+  return assetImage(posterName(index)) ?? '';
+}
+
+/** Hands a message to WeChat without waiting; a failure only reaches the debug log. */
+function handOver(label: string, share: () => Promise<boolean>): void {
+  try {
+    share().catch((error: unknown) => debugLog(label, error));
+  } catch (error) {
+    debugLog(label, error);
+  }
+}
+
+/** The chat message: the app's download page as a link card, whatever poster is shown. */
+export function wxMessage(): WechatWebPageMessage {
+  return {
+    webPage: config.downloadPageUrl,
+    title: 'Tavrello',
+    description: shareDescription,
+    thumbnail: absolute(logoPicture),
+    compressThumbnail: true,
+    scene: 'session',
+  };
+}
+
+/** The Moments message: poster `index` as the picture and its thumbnail. */
+export function pyqMessage(index: number): WechatImageMessage {
+  const image = absolute(posterUrl(index));
+  return { image, thumbnail: image, compressThumbnail: true, scene: 'timeline' };
+}
+
+const neighbourScale = 0.7;
+// Distance from the current poster to a neighbour's inner edge.
+const neighbourGapPx = 8;
+const slop = 8;
+const swipePx = 40;
+const flickPxPerMs = 0.3;
+const settleMs = 300;
+
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  time: number;
+  axis: 'x' | 'y' | null;
+  dx: number;
+}
+
+const wrap = (position: number) => ((position % posterCount) + posterCount) % posterCount;
+
+/** Where the slide `d` places from the current one sits, and how large it is drawn. */
+function slideTransform(d: number, dx: number): string {
+  if (d === 0) return `translateX(${dx}px)`;
+  const side = Math.sign(d);
+  // Scaled about its centre, a neighbour is moved inward so its inner edge stays near the current one.
+  const shift = d * 100 - side * ((1 - neighbourScale) / 2) * 100;
+  return `translateX(calc(${shift}% + ${side * neighbourGapPx + dx}px)) scale(${neighbourScale})`;
+}
+
+/** The posters, the current one in the middle; wraps both ways and never moves by itself. */
+function PosterCarousel({ onIndexChanged }: { onIndexChanged: (index: number) => void }) {
+  // An unbounded position: the slides around it are drawn by their place, so wrapping never jumps.
+  const [position, setPosition] = useState(0);
+  const [dx, setDx] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<Drag | null>(null);
+  const positionRef = useRef(0);
+
+  const go = (step: number) => {
+    const next = positionRef.current + step;
+    const changed = wrap(next) !== wrap(positionRef.current);
+    positionRef.current = next;
+    setPosition(next);
+    if (changed) onIndexChanged(wrap(next));
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    drag.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      time: event.timeStamp,
+      axis: null,
+      dx: 0,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const current = drag.current;
+    if (!current || current.id !== event.pointerId) return;
+    const moveX = event.clientX - current.x;
+    const moveY = event.clientY - current.y;
+    if (current.axis === null) {
+      if (Math.abs(moveX) < slop && Math.abs(moveY) < slop) return;
+      current.axis = Math.abs(moveX) > Math.abs(moveY) ? 'x' : 'y';
+      if (current.axis === 'x') setDragging(true);
+    }
+    if (current.axis !== 'x') return;
+    current.dx = moveX;
+    setDx(moveX);
+  };
+
+  const onPointerEnd = (event: PointerEvent) => {
+    const current = drag.current;
+    if (!current || current.id !== event.pointerId) return;
+    drag.current = null;
+    setDragging(false);
+    setDx(0);
+    if (current.axis !== 'x') return;
+    const speed = current.dx / Math.max(event.timeStamp - current.time, 1);
+    if (current.dx <= -swipePx || (current.dx < -slop && speed < -flickPxPerMs)) go(1);
+    else if (current.dx >= swipePx || (current.dx > slop && speed > flickPxPerMs)) go(-1);
+  };
+
+  const current = wrap(position);
+  const places = [-2, -1, 0, 1, 2];
+  return (
+    <div
+      className="tv-share-carousel"
+      data-testid="share.carousel"
+      data-index={current}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {places.map((d) => {
+        const place = position + d;
+        const index = wrap(place);
+        return (
+          <div
+            key={place}
+            className="tv-share-slide"
+            data-testid="share.poster"
+            data-index={index}
+            data-current={d === 0 ? 'true' : undefined}
+            aria-hidden={d !== 0 ? true : undefined}
+            style={{
+              transform: slideTransform(d, dx),
+              transition: dragging ? 'none' : `transform ${settleMs}ms ease-out`,
+            }}
+          >
+            <img src={posterUrl(index)} alt={d === 0 ? `海报${index + 1}` : ''} draggable={false} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** "分享好友": the posters to pick from, and the two ways to share on WeChat. */
+export function MineShareRoute() {
+  const [posterIndex, setPosterIndex] = useState(0);
+
+  const onPosterIndexChanged = (index: number) => setPosterIndex(index);
+
+  const shareWx = () => handOver('share wx failed : ', () => Wechat.shareWebPage(wxMessage()));
+
+  const sharePyq = () => handOver('share pyq failed : ', () => Wechat.shareImage(pyqMessage(posterIndex)));
+
+  return (
+    <PageScaffold title="分享好友" testId="share.page">
+      <div className="tv-share">
+        <div className="tv-share-area" style={{ backgroundImage: `url(${backgroundPicture})` }}>
+          <PosterCarousel onIndexChanged={onPosterIndexChanged} />
+        </div>
+        <div className="tv-share-band">
+          <button type="button" className="tv-share-button" data-testid="share.wx" onClick={shareWx}>
+            <img src={wxIcon} width={35} height={35} alt="" />
+            <span>分享到微信</span>
+          </button>
+          <button type="button" className="tv-share-button" data-testid="share.pyq" onClick={sharePyq}>
+            <img src={pyqIcon} width={35} height={35} alt="" />
+            <span>分享朋友圈</span>
+          </button>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

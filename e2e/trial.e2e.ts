@@ -3,10 +3,12 @@ import { isLosslessNumber, parse } from 'lossless-json';
 import { expect, test } from './fixtures';
 import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
+import { MineTab } from './pages/mine';
 import { OperatorPage } from './pages/operator';
 import { toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
 import { TrialCentrePage, TrialDetailPage, TrialGoodsListPage } from './pages/trial';
+import { swipeHorizontally } from './touch';
 
 const goodsPath = '/api/app/trial/goods/query';
 const orderPath = '/api/app/trial/order';
@@ -102,9 +104,8 @@ async function applyFor(page: Page, title: string, orderNo: string): Promise<num
 }
 
 async function openTrialCentre(page: Page): Promise<TrialCentrePage> {
-  const home = new HomeShell(page);
-  await home.tab(2).click();
-  await home.tabPage(2).getByText('试用中心', { exact: true }).click();
+  await new HomeShell(page).tab(2).click();
+  await new MineTab(page).entry('trial').click();
   const centre = new TrialCentrePage(page);
   await centre.root.waitFor();
   return centre;
@@ -278,11 +279,15 @@ test('a rejected application shows only under "全部"', async ({ page, browser,
   expect(await operator.decide('trial', id, 'reject')).toBe(`试用申请 ${id} 已驳回，名额已退回`);
   await operator.close();
 
+  // The tabs by swipe this time.
   const centre = await openTrialCentre(page);
   for (const tab of ['待审核', '待评论', '已完成'] as const) {
-    await centre.show(tab);
+    await expect(centre.tab(tab)).toHaveAttribute('aria-selected', 'true');
     await expect(centre.empty).toBeVisible();
+    await swipeHorizontally(page, 'left', 400);
   }
-  await centre.show('全部');
+  await expect(centre.tab('全部')).toHaveAttribute('aria-selected', 'true');
   await expect(centre.order(orderNo).status).toHaveText('状态：审核未通过');
+  await swipeHorizontally(page, 'right', 400);
+  await expect(centre.tab('已完成')).toHaveAttribute('aria-selected', 'true');
 });

@@ -115,6 +115,59 @@ describe('TrialGoodsDetail', () => {
     expect(screen.getByTestId('trial.detail.address')).toHaveTextContent('发货地：浙江 杭州');
   });
 
+  it('shows every text of the page in its order, on its background picture', async () => {
+    await openDetail();
+    const page = screen.getByTestId('trial.detail.page');
+    const texts = [
+      '商品详情',
+      '开 始',
+      '注意：1、与商家旺旺聊天时禁止提及"试客、试单、刷单"等信息，否则取消平台任务合作机会。',
+      '2、禁止试用信用卡、花呗、淘金币、优惠券、红包、天猫积分等淘宝商家使用的官方优惠渠道。',
+      '3、禁止通过淘客网、返利网、一淘等返现返利链接下单！',
+      '* 以上由于买家违规下单所产生的费用，由买家承担。平台有权冻结其账号，限制提现操作，IP列入黑名单',
+      '请打开淘宝APP使用账号 【  】 登录。 如果已登录请点击 "我的淘宝-头像" ，确认会员名是否一致。',
+      '⭐️ 复制淘口令打开淘宝APP自动弹出',
+      '￥TV04sAnd4o￥',
+      '复 制',
+      '⭐️ 复制关键词切换到淘宝APP搜索',
+      '保温杯500ml',
+      '复 制',
+      '货比三家，每个商品页从上到下浏览3分钟左右。',
+      '根据下面的商品信息找到需要购买的宝贝',
+      '店铺名称：宜居生活馆',
+      '商品价格：45.8',
+      '发货地：浙江 杭州',
+      '备注：勿催发货',
+      '商品主图：',
+      '核对宝贝链接：',
+      '验 证',
+      '链接获取方法：宝贝页面点左下角 "客服" ；点击 "发送宝贝" 长按复制弹出的信息。',
+      '注意：收到货后，五星好评，然后上传好评截图到平台，等待审核之后申请提现返款。',
+      '接手旺旺：',
+      '订单编号：',
+      '实付金额：',
+      '买家备注：',
+      '提 交 信 息',
+    ];
+    const all = page.textContent ?? '';
+    let from = 0;
+    for (const text of texts) {
+      const at = all.indexOf(text, from);
+      expect(at, text).toBeGreaterThanOrEqual(from);
+      from = at + text.length;
+    }
+    expect([...page.querySelectorAll('input')].map((input) => input.placeholder)).toEqual([
+      '请输入宝贝链接',
+      '请输入接手旺旺',
+      '请输入订单编号',
+      '请输入实付金额',
+      '请输入买家备注',
+    ]);
+    expect(page.querySelector<HTMLElement>('.tv-trial-detail')?.style.backgroundImage).toContain(
+      'trial-goods-bg',
+    );
+  });
+
   it('copies the share code and the keyword on their taps, never reading the clipboard', async () => {
     const written = vi.spyOn(SystemClipboard, 'writeText').mockResolvedValue();
     const read = vi.spyOn(SystemClipboard, 'readText');

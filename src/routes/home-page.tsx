@@ -11,7 +11,7 @@ import { Pager, type PagerHandle } from '../views/pager';
 import { usePushGuard } from '../views/use-push-guard';
 import './home-page.css';
 
-const accent = '#FF874D';
+const accent = 'var(--tv-accent)';
 
 export const homeTabs: readonly { label: string; glyph: MyIconsGlyphName }[] = [
   { label: '首页', glyph: 'goods' },

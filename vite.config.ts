@@ -1,26 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { checkReleaseApiBaseUrl, releasePolicy } from './scripts/build/release-policy.ts';
 import { resolveSettings } from './src/common/settings.ts';
-
-const csp = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  'img-src * data: blob:',
-  "font-src 'self' data:",
-  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
-  "frame-src 'none'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
 
 /** Fails the build on a malformed setting, and puts the content policy into the built page. */
 function tavrelloBuild(): Plugin {
+  let policy = '';
   return {
     name: 'tavrello-build',
-    config(_, { mode }) {
-      resolveSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+    config(_, { mode, command }) {
+      const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+      // Every build but an explicit development one is a release candidate.
+      if (command === 'build' && mode !== 'development') checkReleaseApiBaseUrl(settings.apiBaseUrl);
+      policy = releasePolicy(settings.apiBaseUrl);
     },
     transformIndexHtml: {
       order: 'pre',
@@ -29,7 +22,7 @@ function tavrelloBuild(): Plugin {
         if (ctx.server) return html;
         return html.replace(
           '<meta charset="UTF-8" />',
-          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );
       },
     },

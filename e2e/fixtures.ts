@@ -8,7 +8,10 @@ interface Fixtures {
   sandbox: Sandbox;
   /** Fails the test on any uncaught error in any page of the test's browser context. */
   pageErrors: string[];
-  /** Login tokens handed out during the test; none may show up in a console line or a request URL. */
+  /**
+   * Login tokens handed out during the test; none may show up in a console line or a request URL (nor
+   * may the simulated Taobao's device secrets and access tokens).
+   */
   loginTokens: Set<string>;
 }
 
@@ -47,21 +50,32 @@ export const test = base.extend<Fixtures>({
       const reading: Promise<void>[] = [];
       context.on('console', (m) => lines.push(m.text()));
       context.on('request', (r) => urls.push(r.url()));
+      // The simulated Taobao's device secret and access token are watched the same way.
+      const taobaoSecrets = new Set<string>();
       context.on('response', (r: Response) => {
-        if (!new URL(r.url()).pathname.endsWith(registerPath)) return;
+        const path = new URL(r.url()).pathname;
+        const member = path.endsWith(registerPath)
+          ? 'token'
+          : /\/sim\/taobao\/users(\/demo)?$/.test(path)
+            ? 'secret'
+            : path.endsWith('/sim/taobao/authorize')
+              ? 'accessToken'
+              : null;
+        if (member === null) return;
         reading.push(
           r
             .json()
-            .then((body: { data?: { token?: unknown } }) => {
-              if (typeof body?.data?.token === 'string' && body.data.token !== '')
-                tokens.add(body.data.token);
+            .then((body: { data?: Record<string, unknown> }) => {
+              const value = body?.data?.[member];
+              if (typeof value !== 'string' || value === '') return;
+              (member === 'token' ? tokens : taobaoSecrets).add(value);
             })
             .catch(() => undefined),
         );
       });
       await use(tokens);
       await Promise.all(reading);
-      for (const token of tokens) {
+      for (const token of [...tokens, ...taobaoSecrets]) {
         expect(
           lines.filter((l) => l.includes(token)),
           'console lines carrying the login token',

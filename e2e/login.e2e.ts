@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type MaterialRow, waitForMaterialPage, withCoupon } from './goods-api';
 import { HomeShell } from './pages/home';
@@ -112,4 +112,41 @@ test('a failed registration says so, closes the dialog and stores nothing', asyn
   await login.logIn();
   await expect(toast(page)).toHaveText('登录成功！');
   await expect.poll(() => storedRelationId(page)).not.toBeNull();
+});
+
+test('the login sheet logs in to the demo account', async ({ page }) => {
+  const { home } = await homeWithGoods(page);
+  const login = new LoginFlow(page);
+  await home.goods.card(0).earn.click();
+  await login.logInAsDemo();
+  await expect(toast(page)).toHaveText('登录成功！');
+  await expect.poll(() => storedRelationId(page)).toBe('2688000001');
+});
+
+test.describe('a registration with an access token the sheets did not hand out', () => {
+  // Another Taobao account of the simulated Taobao, authorised on its own device.
+  async function foreignToken(request: APIRequestContext): Promise<string> {
+    const device = (await (await request.post('/sim/taobao/users')).json()) as { data: { secret: string } };
+    const granted = await request.post('/sim/taobao/authorize', { data: { secret: device.data.secret } });
+    return ((await granted.json()) as { data: { accessToken: string } }).data.accessToken;
+  }
+
+  for (const [label, token] of [
+    ['made up', async () => 'a'.repeat(43)],
+    ["another user's", foreignToken],
+  ] as const) {
+    test(`is refused when the token is ${label}`, async ({ page, request }) => {
+      const { home } = await homeWithGoods(page);
+      const login = new LoginFlow(page);
+      const accessToken = await token(request);
+      await page.route(`**${registerPath}`, async (route) => {
+        const body = { ...(route.request().postDataJSON() as Record<string, unknown>), accessToken };
+        await route.continue({ postData: JSON.stringify(body) });
+      });
+      await home.goods.card(0).earn.click();
+      await login.logIn();
+      await expect(toast(page)).toHaveText('授权失败，请补充支付宝实名认证信息后，再次尝试');
+      expect(await storedRelationId(page)).toBeNull();
+    });
+  }
 });

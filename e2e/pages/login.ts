@@ -27,4 +27,15 @@ export class LoginFlow {
     await this.sheetOf('taoke').getByTestId('alibc.sheet.authorize').click();
     await this.sheet.first().waitFor({ state: 'detached' });
   }
+
+  /**
+   * The same with "使用演示账号登录" on the Taobao login sheet: the sandbox's seeded demo account, with its
+   * orders, balance and bound Alipay account. The browser stays on it for later logins.
+   */
+  async logInAsDemo(): Promise<void> {
+    await this.submit.click();
+    await this.sheetOf('login').getByTestId('alibc.sheet.demo').click();
+    await this.sheetOf('taoke').getByTestId('alibc.sheet.authorize').click();
+    await this.sheet.first().waitFor({ state: 'detached' });
+  }
 }

@@ -3,11 +3,17 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import type { Faults } from './faults.ts';
 
+/** The code last sent to a phone. */
 export interface Captcha {
   code: string;
   sentMs: number;
   expiresMs: number;
-  attempts: number;
+}
+
+/** One account's wrong guesses at the code that was sent to a phone at `sentMs`. */
+export interface CaptchaGuesses {
+  sentMs: number;
+  wrong: number;
 }
 
 /** What every route module gets: the database, the clock and the in-memory state of this server. */
@@ -15,7 +21,12 @@ export interface Ctx {
   db: Db;
   now: Clock;
   test: boolean;
+  /** By phone. */
   captchas: Map<string, Captcha>;
+  /** When codes went to a phone in the last day, by phone; kept apart from the codes themselves. */
+  captchaSends: Map<string, number[]>;
+  /** By account and phone, so one account's wrong guesses never void the code for another. */
+  captchaGuesses: Map<string, CaptchaGuesses>;
   faults: Faults;
   /** API requests seen per path below /api/. */
   requests: Map<string, number>;
@@ -32,6 +43,18 @@ const hostPattern = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 export function originOf(ctx: Ctx, request: FastifyRequest): string {
   const host = request.headers.host;
   return host && hostPattern.test(host) ? `http://${host}` : ctx.selfOrigin;
+}
+
+const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+const loopbackIps = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * A request from this machine, addressed to it by a loopback name: a page of another site that got
+ * its name pointed at 127.0.0.1 (DNS rebinding) still sends its own name as Host.
+ */
+export function isLocal(request: FastifyRequest): boolean {
+  const host = request.headers.host;
+  return loopbackIps.has(request.ip) && typeof host === 'string' && loopbackHost.test(host);
 }
 
 /** The path below /api/ without query, doubled slashes collapsed; null for other paths. */

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const schemaVersion = '1';
+const schemaVersion = '2';
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -174,6 +174,29 @@ CREATE TABLE cash_outs (
 CREATE UNIQUE INDEX cash_outs_one_pending ON cash_outs (user_id) WHERE status = 0;
 `;
 
+// Added in schema 2, so a database of schema 1 takes them on without losing its contents.
+const taobaoSchema = `
+-- The simulated Taobao side of the login: its accounts, the secrets of the devices logged in to them
+-- and the affiliate access tokens it issued. Secrets and tokens are kept as hashes only.
+CREATE TABLE taobao_users (
+  open_id TEXT PRIMARY KEY,
+  nick TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+
+CREATE TABLE taobao_devices (
+  secret_hash TEXT PRIMARY KEY,
+  open_id TEXT NOT NULL REFERENCES taobao_users (open_id),
+  create_time TEXT NOT NULL
+);
+
+CREATE TABLE taobao_tokens (
+  token_hash TEXT PRIMARY KEY,
+  open_id TEXT NOT NULL REFERENCES taobao_users (open_id),
+  expires_ms INTEGER NOT NULL
+);
+`;
+
 export interface OpenResult {
   db: Db;
   /** True when the file was empty and the schema was just created (the caller seeds it). */
@@ -189,6 +212,8 @@ export function openDatabase(path: string, { reset = false } = {}): OpenResult {
   const existed = path !== ':memory:' && existsSync(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // The database holds money: a commit must survive a power cut, not only a crash of this process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
@@ -198,10 +223,18 @@ export function openDatabase(path: string, { reset = false } = {}): OpenResult {
       throw new Error(`${path} is not a sandbox database; start with --reset or pick another --db`);
     }
     db.exec(schema);
+    db.exec(taobaoSchema);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schemaVersion', schemaVersion);
     return { db, fresh: true };
   }
-  const version = db.prepare("SELECT value FROM meta WHERE key = 'schemaVersion'").pluck().get();
+  let version = db.prepare("SELECT value FROM meta WHERE key = 'schemaVersion'").pluck().get();
+  if (version === '1') {
+    db.transaction(() => {
+      db.exec(taobaoSchema);
+      db.prepare("UPDATE meta SET value = ? WHERE key = 'schemaVersion'").run(schemaVersion);
+    })();
+    version = schemaVersion;
+  }
   if (version !== schemaVersion) {
     db.close();
     throw new Error(

@@ -1,11 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { stringify } from 'lossless-json';
 import type { Clock } from './clock.ts';
 import { apiPath, type Ctx } from './context.ts';
@@ -19,6 +25,7 @@ import { controlRoutes } from './routes/control.ts';
 import { fileRoutes } from './routes/files.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { simRoutes } from './routes/sim.ts';
+import { taobaoRoutes } from './routes/taobao.ts';
 import { maxUploadBytes, trialRoutes } from './routes/trial.ts';
 import { seed } from './seed.ts';
 
@@ -41,6 +48,8 @@ export interface SandboxOptions {
   log?: false | ((line: string) => void);
   /** The clock, replaceable in tests. */
   now?: Clock;
+  /** Bytes of review screenshots one account may keep (default 20 MB). */
+  uploadQuotaBytes?: number;
   /** Origins allowed to call across origins besides the Vite dev server's and Capacitor's. */
   corsOrigins?: string[];
 }
@@ -59,6 +68,24 @@ const defaultCorsOrigins = [
   'http://127.0.0.1:5173',
   'http://localhost:5173',
 ];
+
+/** Whether the request is for a page below /sim/, by its route or, for preflights, its decoded path. */
+function ownSite(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  let path = route && route !== '*' ? route : request.url.split('?')[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // Left as it came; the router refuses it anyway.
+  }
+  return /^\/+sim(\/|$)/.test(path);
+}
+
+/** Requests the HTTP parser refuses before fastify sees them. */
+const clientErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+};
 
 const isEnvelope = (value: unknown): value is Envelope =>
   typeof value === 'object' && value !== null && 'success' in value && 'data' in value;
@@ -98,6 +125,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     now,
     test: options.test ?? false,
     captchas: new Map(),
+    captchaSends: new Map(),
+    captchaGuesses: new Map(),
     faults: new Faults(),
     requests: new Map(),
     operatorKey: randomBytes(16).toString('hex'),
@@ -105,7 +134,33 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     selfOrigin: '',
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Addresses the router cannot take (bad percent-encoding, an over-long segment) get the envelope
+    // too, without the address echoed back.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      (reply as FastifyReply)
+        .code(tooLong ? 414 : 400)
+        .send(fail(tooLong ? '请求地址过长' : '请求地址格式错误'));
+    },
+    clientErrorHandler: (error, socket) => {
+      if ((error as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] = clientErrors[(error as { code?: string }).code ?? ''] ?? [
+        400,
+        '请求格式错误',
+      ];
+      const body = JSON.stringify(fail(message));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+  });
   app.setReplySerializer((payload) => stringify(payload) ?? 'null');
 
   // The app sends its JSON content type even on bodiless POSTs, so an empty body reads as no body.
@@ -123,9 +178,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
 
   const allowed = new Set([...defaultCorsOrigins, ...(options.corsOrigins ?? [])]);
+  // The simulated sites below /sim/ (the operator page with its key among them) are never readable
+  // from another origin.
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST', 'DELETE'],
+    delegator: (request, cb) =>
+      cb(null, {
+        origin: ownSite(request)
+          ? false
+          : (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+        methods: ['GET', 'POST', 'DELETE'],
+      }),
   });
 
   const spoiled = new WeakSet<FastifyRequest>();
@@ -212,9 +274,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   goodsRoutes(app, ctx);
   accountRoutes(app, ctx);
-  trialRoutes(app, ctx);
+  trialRoutes(app, ctx, options.uploadQuotaBytes);
   commissionRoutes(app, ctx);
   simRoutes(app, ctx);
+  taobaoRoutes(app, ctx);
   fileRoutes(app, ctx);
   if (ctx.test) controlRoutes(app, ctx);
 

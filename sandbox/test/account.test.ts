@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSandbox, picture, png, type TestSandbox } from './helpers.ts';
+import { demoUser } from '../src/seed.ts';
+import { openSandbox, picture, png, rawRequest, type TestSandbox } from './helpers.ts';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -12,8 +13,14 @@ const captchaOf = async (phone: string) =>
 
 describe('taobao/register', () => {
   it('creates an account with its own relation id, then finds it again by open id with a fresh token', async () => {
+    const taobao = await sb.taobaoLogin();
     const first = await sb.api('taobao/register', {
-      body: { userNick: '淘宝用户1001', openId: 'sim-openid-1001', avatar: 'https://img.example.com/1.png' },
+      body: {
+        userNick: '淘宝用户1001',
+        openId: taobao.openId,
+        avatar: 'https://img.example.com/1.png',
+        accessToken: taobao.accessToken,
+      },
     });
     expect(first.body.success).toBe(true);
     const { token, refreshToken, userInfo } = first.body.data;
@@ -27,7 +34,7 @@ describe('taobao/register', () => {
     });
 
     const again = await sb.api('taobao/register', {
-      body: { userNick: '新昵称', openId: 'sim-openid-1001', avatar: '' },
+      body: { userNick: '新昵称', openId: taobao.openId, avatar: '', accessToken: taobao.accessToken },
     });
     expect(again.body.data.userInfo.relationId).toBe(userInfo.relationId);
     expect(again.body.data.userInfo.username).toBe('新昵称');
@@ -52,6 +59,87 @@ describe('taobao/register', () => {
   ])('refuses a body with %s', async (_, body) => {
     const reply = await sb.api('taobao/register', { body });
     expect(reply.body.success).toBe(false);
+  });
+});
+
+describe('taobao/register without a Taobao authorisation of its own', () => {
+  const tokens = { victim: '', attacker: '', stale: '', staleOpenId: '', attackerOpenId: '' };
+  beforeAll(async () => {
+    const stale = await sb.taobaoLogin();
+    sb.advance(10 * 60_000 + 1);
+    const attacker = await sb.taobaoLogin();
+    Object.assign(tokens, {
+      victim: (await sb.register('sim-openid-victim')).openId,
+      attacker: attacker.accessToken,
+      attackerOpenId: attacker.openId,
+      stale: stale.accessToken,
+      staleOpenId: stale.openId,
+    });
+  });
+  const sessions = () => sb.sandbox.ctx.db.prepare('SELECT count(*) FROM sessions').pluck().get();
+
+  it.each<[string, () => { openId: string; accessToken?: string }]>([
+    ['no access token', () => ({ openId: tokens.victim })],
+    ['a made-up access token', () => ({ openId: tokens.victim, accessToken: 'tb-access-1' })],
+    ["another user's access token", () => ({ openId: tokens.victim, accessToken: tokens.attacker })],
+    ['an expired access token', () => ({ openId: tokens.staleOpenId, accessToken: tokens.stale })],
+    [
+      "the demo's open id and a made-up token",
+      () => ({ openId: demoUser.openId, accessToken: 'x'.repeat(43) }),
+    ],
+  ])('refuses a registration with %s', async (_, claim) => {
+    const before = sessions();
+    const reply = await sb.api('taobao/register', { body: { userNick: '冒名者', avatar: '', ...claim() } });
+    expect(reply.body).toEqual({ success: false, data: null, message: '淘宝授权无效，请重新授权' });
+    expect(sessions()).toBe(before);
+  });
+
+  it("takes the attacker's token for the attacker's own account", async () => {
+    const own = await sb.api('taobao/register', {
+      body: { userNick: '自己', openId: tokens.attackerOpenId, avatar: '', accessToken: tokens.attacker },
+    });
+    expect(own.body.success).toBe(true);
+  });
+});
+
+describe('the simulated Taobao login', () => {
+  it('knows an account by its device secret only, and keeps hashes of secrets and access tokens', async () => {
+    const device = (await sb.post('/sim/taobao/users')).body.data;
+    expect(device).toEqual({
+      openId: expect.stringMatching(/^AAH[0-9a-f]{24}$/),
+      nick: expect.stringMatching(/^淘宝用户\d{4}$/),
+      secret: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    expect((await sb.post('/sim/taobao/login', { secret: device.secret })).body.data).toEqual({
+      openId: device.openId,
+      nick: device.nick,
+    });
+    const granted = (await sb.post('/sim/taobao/authorize', { secret: device.secret })).body.data;
+    expect(granted).toMatchObject({ openId: device.openId, accessToken: expect.any(String), expiresIn: 600 });
+
+    for (const path of ['/sim/taobao/login', '/sim/taobao/authorize']) {
+      expect((await sb.post(path, { secret: `${device.secret}x` })).body, path).toMatchObject({
+        success: false,
+        message: '淘宝登录已失效，请重新登录',
+      });
+      expect((await sb.post(path, { openId: device.openId })).status, path).toBe(400);
+    }
+    const { db } = sb.sandbox.ctx;
+    const stored = JSON.stringify([
+      db.prepare('SELECT * FROM taobao_devices').all(),
+      db.prepare('SELECT * FROM taobao_tokens').all(),
+    ]);
+    expect(stored).not.toContain(device.secret);
+    expect(stored).not.toContain(granted.accessToken);
+    expect(sb.lines.join('\n')).not.toContain(device.secret);
+  });
+
+  it('logs this machine in to the demo account, and a request by another host name not', async () => {
+    const demo = await sb.register(demoUser.openId);
+    expect(demo.relationId).toBe(demoUser.relationId);
+    const asHost = (host: string) => rawRequest(sb.origin, 'POST', '/sim/taobao/users/demo', { host });
+    expect((await asHost('evil.example.com')).status).toBe(403);
+    expect((await asHost(`localhost:${new URL(sb.origin).port}`)).status).toBe(200);
   });
 });
 
@@ -164,6 +252,49 @@ describe('captcha and bind', () => {
     for (let i = 0; i < 5; i++) messages.push((await bind('13700000002', wrong)).body.message);
     expect(messages.at(-1)).toBe('验证码错误次数过多，请重新获取');
     expect((await bind('13700000002', code)).body.success).toBe(false);
+  });
+
+  it('keeps the resend gap after five wrong guesses voided the guesser', async () => {
+    const { token } = await sb.register('sim-openid-2005');
+    const phone = '13700000003';
+    await sb.api(`sms/captcha/send/${phone}`);
+    for (let i = 0; i < 5; i++)
+      await sb.api('userinfo/bind', {
+        token,
+        body: { realname: '钱七', zfbAccount: 'q@example.com', phone, captcha: 'abcdef' },
+      });
+    const again = await sb.api(`sms/captcha/send/${phone}`);
+    expect(again.body).toMatchObject({ success: false, message: expect.stringContaining('频繁') });
+  });
+
+  it('sends at most 10 codes a day to one phone', async () => {
+    const phone = '13700000004';
+    const sent: boolean[] = [];
+    for (let i = 0; i < 11; i++) {
+      sent.push((await sb.api(`sms/captcha/send/${phone}`)).body.success);
+      sb.advance(61_000);
+    }
+    expect(sent).toEqual([...Array(10).fill(true), false]);
+    expect((await sb.api(`sms/captcha/send/${phone}`)).body.message).toContain('上限');
+    sb.advance(86_400_000 - 10 * 61_000);
+    expect((await sb.api(`sms/captcha/send/${phone}`)).body.success).toBe(true);
+  });
+
+  it("counts wrong guesses per account: another account's guesses leave the code valid", async () => {
+    const owner = await sb.register('sim-openid-2006');
+    const stranger = await sb.register('sim-openid-2007');
+    const phone = '13700000005';
+    await sb.api(`sms/captcha/send/${phone}`);
+    const code = await captchaOf(phone);
+    const bind = (token: string, captcha: string) =>
+      sb.api('userinfo/bind', {
+        token,
+        body: { realname: '孙八', zfbAccount: 's@example.com', phone, captcha },
+      });
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await bind(stranger.token, wrong);
+    expect((await bind(stranger.token, code)).body.message).toBe('验证码错误次数过多，请重新获取');
+    expect((await bind(owner.token, code)).body).toMatchObject({ success: true, data: { phone } });
   });
 
   it('refuses a phone number that another account has bound', async () => {

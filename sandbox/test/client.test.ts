@@ -35,7 +35,13 @@ describe('the app client against the sandbox', () => {
     expect(goods.filter((g) => g.couponAmount !== undefined).length).toBeGreaterThanOrEqual(7);
     expect((await api.getAdvertList())?.map((a) => String(a.sort))).toEqual(['3', '1', '2']);
 
-    const login = await api.tbkRegister({ userNick: '淘宝用户7788', openId: 'sim-openid-7788', avatar: '' });
+    const taobao = await sb.taobaoLogin();
+    const login = await api.tbkRegister({
+      userNick: '淘宝用户7788',
+      openId: taobao.openId,
+      avatar: '',
+      accessToken: taobao.accessToken,
+    });
     expect(login?.userInfo?.relationId).toMatch(/^\d{10}$/);
     store.set('token', login?.token ?? '');
     store.set('relationId', login?.userInfo?.relationId ?? '');

@@ -1,6 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { demoUser } from '../src/seed.ts';
 import { type SandboxOptions, startSandbox } from '../src/server.ts';
 
 /** 2025-06-18 12:00 in Beijing: the fixed "now" of every test sandbox unless a test moves it. */
@@ -23,8 +26,19 @@ export interface TestSandbox {
     opts?: { method?: string; body?: unknown; token?: string; form?: FormData },
   ) => Promise<Reply>;
   get: (path: string) => Promise<Reply>;
-  register: (openId: string, nick?: string) => Promise<{ token: string; relationId: string }>;
-  /** Posts an operator form, as the operator page's buttons do. */
+  /** Posts JSON to a path of the server, e.g. the simulated Taobao below /sim/taobao/. */
+  post: (path: string, body?: unknown) => Promise<Reply>;
+  /**
+   * A simulated Taobao login and its affiliate authorisation, as the trade SDK's web stand-in does
+   * them: a new Taobao account, or the demo account when `demo` is set.
+   */
+  taobaoLogin: (opts?: { demo?: boolean }) => Promise<{ openId: string; nick: string; accessToken: string }>;
+  /**
+   * A login through the simulated Taobao; `name` only labels the new account (its nick ends in the
+   * name's last four characters), except that the demo account's open id logs in to the demo account.
+   */
+  register: (name: string, nick?: string) => Promise<{ token: string; relationId: string; openId: string }>;
+  /** Posts an operator form with the page's key, as the operator page's buttons do. */
   operate: (kind: string, id: number, action: string) => Promise<string>;
   close: () => Promise<void>;
   sandbox: Awaited<ReturnType<typeof startSandbox>>;
@@ -72,6 +86,24 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
     return parse(res);
   };
 
+  const post = async (path: string, body?: unknown): Promise<Reply> =>
+    parse(
+      await fetch(`${origin}${path}`, {
+        method: 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    );
+
+  const taobaoLogin: TestSandbox['taobaoLogin'] = async ({ demo = false } = {}) => {
+    const device = await post(demo ? '/sim/taobao/users/demo' : '/sim/taobao/users');
+    if (device.body?.success !== true) throw new Error(`taobao account failed: ${device.text}`);
+    const { openId, nick, secret } = device.body.data;
+    const granted = await post('/sim/taobao/authorize', { secret });
+    if (granted.body?.success !== true) throw new Error(`taobao authorisation failed: ${granted.text}`);
+    return { openId, nick, accessToken: granted.body.data.accessToken };
+  };
+
   return {
     url: sandbox.url,
     origin,
@@ -82,18 +114,31 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
     },
     api,
     get: async (path) => parse(await fetch(`${origin}${path}`)),
-    register: async (openId, nick = `淘宝用户${openId.slice(-4)}`) => {
+    post,
+    taobaoLogin,
+    register: async (name, nick) => {
+      const demo = name === demoUser.openId;
+      const taobao = await taobaoLogin({ demo });
       const reply = await api('taobao/register', {
-        body: { userNick: nick, openId, avatar: 'https://img.example.com/a.png', accessToken: 'tb-access-1' },
+        body: {
+          userNick: nick ?? (demo ? taobao.nick : `淘宝用户${name.slice(-4)}`),
+          openId: taobao.openId,
+          avatar: 'https://img.example.com/a.png',
+          accessToken: taobao.accessToken,
+        },
       });
       if (reply.body?.success !== true) throw new Error(`register failed: ${reply.text}`);
-      return { token: reply.body.data.token, relationId: reply.body.data.userInfo.relationId };
+      return {
+        token: reply.body.data.token,
+        relationId: reply.body.data.userInfo.relationId,
+        openId: taobao.openId,
+      };
     },
     operate: async (kind, id, action) => {
       const res = await fetch(`${origin}/sim/operator/${kind}/${id}/${action}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: '',
+        body: `key=${sandbox.ctx.operatorKey}`,
         redirect: 'manual',
       });
       if (res.status !== 303) throw new Error(`operator ${kind} ${action} answered ${res.status}`);
@@ -122,4 +167,49 @@ export function picture(bytes: Buffer, name = 'shot.png'): FormData {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
   return form;
+}
+
+export interface RawReply extends Reply {
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** A request with headers and a path exactly as given (fetch would not send a foreign Host). */
+export function rawRequest(
+  origin: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+): Promise<RawReply> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          parsed = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: parsed });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Writes raw bytes to the server and answers everything it sends back before closing. */
+export function rawExchange(origin: string, bytes: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
 }

@@ -155,6 +155,23 @@ describe('trial order life cycle', () => {
     expect(reply.body.message).toContain(message);
   });
 
+  it('keeps one screenshot per order: a new upload replaces and deletes the earlier file', async () => {
+    const { token } = await sb.register('sim-openid-ivan');
+    const id = (await apply(token, 11, '3200000000000000040')).body.data.id;
+    await sb.operate('trial', id, 'approve');
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++)
+      urls.push(
+        (await sb.api(`app/trial/order/comment/${id}`, { token, form: picture(png) })).body.data
+          .commentImgUrl,
+      );
+    const { db } = sb.sandbox.ctx;
+    const owner = db.prepare('SELECT user_id FROM trial_orders WHERE id = ?').pluck().get(id);
+    expect(db.prepare('SELECT count(*) FROM uploads WHERE user_id = ?').pluck().get(owner)).toBe(1);
+    expect((await fetch(urls[0])).status).toBe(404);
+    expect((await fetch(urls[2])).status).toBe(200);
+  });
+
   it('refuses an unknown status filter', async () => {
     const { token } = await sb.register('sim-openid-heidi');
     const reply = await sb.api('app/trial/order/query', {
@@ -163,5 +180,40 @@ describe('trial order life cycle', () => {
     });
     expect(reply.status).toBe(400);
     expect(reply.body.success).toBe(false);
+  });
+});
+
+describe('upload quota', () => {
+  it('caps the bytes one account keeps, counting a replaced file out', async () => {
+    const small = await openSandbox({ uploadQuotaBytes: 2 * png.length });
+    try {
+      const { token } = await small.register('sim-openid-judy');
+      const ids: number[] = [];
+      for (const [goodsId, orderNo] of [
+        [10, '3200000000000000050'],
+        [11, '3200000000000000051'],
+        [12, '3200000000000000052'],
+      ] as const) {
+        const id = (
+          await small.api('app/trial/order', {
+            token,
+            body: { trialGoodsId: goodsId, buyersWangwang: 'w', taobaoOrderNo: orderNo, payAmount: '1' },
+          })
+        ).body.data.id;
+        await small.operate('trial', id, 'approve');
+        ids.push(id);
+      }
+      const upload = async (id: number) =>
+        (await small.api(`app/trial/order/comment/${id}`, { token, form: picture(png) })).body;
+      expect((await upload(ids[0])).success).toBe(true);
+      expect((await upload(ids[1])).success).toBe(true);
+      expect(await upload(ids[2])).toMatchObject({
+        success: false,
+        message: expect.stringContaining('存储空间已满'),
+      });
+      expect((await upload(ids[1])).success).toBe(true);
+    } finally {
+      await small.close();
+    }
   });
 });

@@ -76,3 +76,106 @@ describe('Storage', () => {
     expect(await Storage.getString('phone')).toBe('13800000000');
   });
 });
+
+describe('an unreadable entry', () => {
+  const credential = 'capacitor-storage_token';
+  const preference = 'CapacitorStorage.username';
+  // One entry per store that the device cannot read back: a credential it can no longer decode, a
+  // preference whose read fails.
+  const rows: [string, string, string, () => void][] = [
+    [
+      'the credential store',
+      'token',
+      credential,
+      () => {
+        localStorage.setItem(credential, '\u0000not-json');
+      },
+    ],
+    [
+      'the preference store',
+      'username',
+      preference,
+      () => {
+        localStorage.setItem(preference, 'amy');
+        const read = window.Storage.prototype.getItem;
+        vi.spyOn(window.Storage.prototype, 'getItem').mockImplementation(function (
+          this: globalThis.Storage,
+          k,
+        ) {
+          if (k === preference) throw new Error('cannot decode');
+          return read.call(this, k);
+        });
+      },
+    ],
+  ];
+
+  const seedReadable = () => {
+    localStorage.setItem('CapacitorStorage.isAgree', 'YES');
+    localStorage.setItem('CapacitorStorage.searchHistory', 'a,b');
+    localStorage.setItem(credential, JSON.stringify('old-token'));
+    localStorage.setItem(preference, 'amy');
+  };
+
+  it.each(rows)(
+    'in %s counts as absent, is removed, and the rest keeps working',
+    async (_, key, raw, spoil) => {
+      seedReadable();
+      spoil();
+      const Storage = await freshStorage();
+      expect(await Storage.getString(key)).toBeNull();
+      expect(await Storage.getString('isAgree')).toBe('YES');
+      expect(await Storage.getString('searchHistory')).toBe('a,b');
+      expect(await Storage.getString(key === 'token' ? 'username' : 'token')).toBe(
+        key === 'token' ? 'amy' : 'old-token',
+      );
+      await vi.waitFor(() => expect(Object.keys(localStorage)).not.toContain(raw));
+      vi.restoreAllMocks();
+
+      // A login stores its keys, and the next start finds them.
+      await Storage.setString('token', 'new-token');
+      await Storage.setString('username', 'bob');
+      await vi.waitFor(() => expect(localStorage.getItem(preference)).toBe('bob'));
+      const NextStart = await freshStorage();
+      expect(await NextStart.getString('token')).toBe('new-token');
+      expect(await NextStart.getString('username')).toBe('bob');
+    },
+  );
+
+  it.each(rows)('in %s does not stop clearAll from clearing everything', async (_, key, raw, spoil) => {
+    seedReadable();
+    spoil();
+    const Storage = await freshStorage();
+    expect(await Storage.clearAll()).toBe(true);
+    expect(await Storage.getString(key)).toBeNull();
+    expect(await Storage.getString('isAgree')).toBeNull();
+    vi.restoreAllMocks();
+    expect(Object.keys(localStorage)).not.toContain(raw);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('is removed by clearAll when the credential store cannot be cleared as a whole', async () => {
+    seedReadable();
+    localStorage.setItem(credential, '\u0000not-json');
+    // As a device may: clearing every entry fails on the one it cannot decrypt, removing by key works.
+    vi.doMock('@aparajita/capacitor-secure-storage', async (load) => {
+      const { SecureStorage: real } = await load<typeof import('@aparajita/capacitor-secure-storage')>();
+      return {
+        SecureStorage: {
+          get: real.get.bind(real),
+          set: real.set.bind(real),
+          remove: real.remove.bind(real),
+          clear: async () => {
+            throw new Error('cannot decrypt an entry');
+          },
+        },
+      };
+    });
+    try {
+      const Storage = await freshStorage();
+      expect(await Storage.clearAll()).toBe(true);
+      expect(localStorage.length).toBe(0);
+    } finally {
+      vi.doUnmock('@aparajita/capacitor-secure-storage');
+    }
+  });
+});

@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openSandbox, type TestSandbox } from '../../sandbox/test/helpers';
+import { config } from '../common/config';
 import { bridges } from '../test/bridges';
 import { Navigator, NavigatorHost } from '../views/navigator';
 import { Alibc, alibcBackUrl, taobaoAuthorizeUrl } from './alibc';
@@ -11,10 +13,19 @@ import { Wechat } from './wechat';
 // These tests are about the stand-ins themselves, so the bridges reach them.
 beforeEach(() => bridges.useWebStandIns());
 
-beforeAll(() => {
+// The sandbox plays Taobao's side of the login.
+let sb: TestSandbox;
+const apiBaseUrl = config.apiBaseUrl;
+beforeAll(async () => {
   // The sheet's drag handling captures the pointer, which jsdom does not implement.
   Element.prototype.setPointerCapture ??= () => {};
   Element.prototype.releasePointerCapture ??= () => {};
+  sb = await openSandbox();
+  config.apiBaseUrl = `${sb.url}api/`;
+});
+afterAll(async () => {
+  config.apiBaseUrl = apiBaseUrl;
+  await sb.close();
 });
 
 afterEach(async () => {
@@ -50,6 +61,7 @@ describe('trade SDK stand-in', () => {
       await sheetGone();
     }
     const [first, second] = answers.map((a) => a.user);
+    expect(first?.openId).toMatch(/^AAH[0-9a-f]{24}$/);
     expect(first?.nick).toMatch(/^淘宝用户\d{4}$/);
     expect(first?.topAccessToken).toMatch(/^[0-9a-f]{32}$/);
     expect(first?.avatarUrl).toMatch(/^https?:\/\//);
@@ -86,16 +98,66 @@ describe('trade SDK stand-in', () => {
     expect(newer).toHaveBeenCalledTimes(1);
   });
 
-  it('answers the affiliate authorisation with data.accessToken after its own sheet', async () => {
+  /** Both sheets answered, as the login flow of the app runs them; `pick` chooses on the login sheet. */
+  async function logIn(pick: 'alibc.sheet.authorize' | 'alibc.sheet.demo' = 'alibc.sheet.authorize') {
     const user = userEvent.setup();
-    const handler = vi.fn();
-    Alibc.taokeLogin(handler);
+    const login = new Promise<AlibcLoginResult>((resolve) => Alibc.loginTaoBao(resolve));
+    await sheet('login');
+    await user.click(screen.getByTestId(pick));
+    const taobao = await login;
+    await sheetGone();
+    const taoke = new Promise<Record<string, unknown>>((resolve) => Alibc.taokeLogin(resolve));
     await sheet('taoke');
     await user.click(screen.getByTestId('alibc.sheet.authorize'));
-    await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
-    expect(handler.mock.calls[0][0]).toEqual({
-      data: { accessToken: expect.stringMatching(/^[0-9a-f]{32}$/) },
-    });
+    const authorisation = await taoke;
+    await sheetGone();
+    const accessToken = (authorisation.data as { accessToken?: string } | undefined)?.accessToken;
+    return { user: taobao.user, accessToken };
+  }
+
+  const register = (openId: string | undefined, accessToken: string | undefined) =>
+    sb.api('taobao/register', { body: { userNick: 'n', openId, avatar: '', accessToken } });
+
+  it('answers the affiliate authorisation with an access token that registers this open id only', async () => {
+    const { user, accessToken } = await logIn();
+    expect(accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await register(user?.openId, accessToken)).body.success).toBe(true);
+    expect((await register('sim-openid-demo', accessToken)).body.success).toBe(false);
+  });
+
+  it('logs in to the demo account from the login sheet, and keeps it for the next login', async () => {
+    const { user, accessToken } = await logIn('alibc.sheet.demo');
+    expect(user?.openId).toBe('sim-openid-demo');
+    expect((await register(user?.openId, accessToken)).body.data.userInfo.relationId).toBe('2688000001');
+
+    Alibc.loginTaoBao(() => {});
+    const again = await sheet('login');
+    expect(again).toHaveTextContent('淘宝用户8866');
+    expect(screen.queryByTestId('alibc.sheet.demo')).toBeNull();
+    await userEvent.click(screen.getByTestId('alibc.sheet.cancel'));
+  });
+
+  it('keeps the device secret to itself, and starts a new account when the sandbox forgot the login', async () => {
+    const first = await logIn();
+    const kept = JSON.parse(localStorage.getItem('alibc-web.user') ?? '{}') as { secret?: string };
+    expect(kept.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(JSON.stringify(first)).not.toContain(kept.secret);
+
+    localStorage.setItem('alibc-web.user', JSON.stringify({ ...kept, secret: 'forgotten' }));
+    const second = await logIn();
+    expect(second.user?.openId).not.toBe(first.user?.openId);
+    expect((await register(second.user?.openId, second.accessToken)).body.success).toBe(true);
+  });
+
+  it('answers a failed Taobao login when the sandbox cannot be reached', async () => {
+    config.apiBaseUrl = 'http://127.0.0.1:9/api/';
+    try {
+      const result = await new Promise<AlibcLoginResult>((resolve) => Alibc.loginTaoBao(resolve));
+      expect(result.user?.topAccessToken).toBeUndefined();
+      expect(screen.queryByTestId('alibc.sheet')).toBeNull();
+    } finally {
+      config.apiBaseUrl = `${sb.url}api/`;
+    }
   });
 
   it('builds the authorisation URL with its query in order, and the back URL for Android only', () => {

@@ -26,6 +26,8 @@ export interface FakeReply {
   contentType?: string;
   /** The body as it is sent; without it `json` is written out. */
   body?: string;
+  /** More headers, e.g. a redirect's location. */
+  headers?: Record<string, string>;
   json?: unknown;
   /** Never answers; the connection stays open until the backend closes. */
   hang?: boolean;
@@ -70,6 +72,7 @@ export class FakeBackend {
         const body = reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
         res.writeHead(reply.status ?? 200, {
           'content-type': reply.contentType ?? 'application/json; charset=utf-8',
+          ...reply.headers,
         });
         res.end(body);
       });

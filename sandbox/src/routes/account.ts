@@ -6,24 +6,30 @@ import { beijing } from '../clock.ts';
 import type { Ctx } from '../context.ts';
 import { ApiError, badRequest, fail, ok } from '../envelope.ts';
 import { accountJson, type UserRow } from '../records.ts';
+import { accessTokenValid } from '../taobao.ts';
 
 const captchaLifeMs = 5 * 60_000;
 const captchaGapMs = 60_000;
+const captchaDayMs = 86_400_000;
+const captchasPerDay = 10;
+/** Wrong guesses one account may make at one code. */
 const captchaTries = 5;
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  // The sandbox cannot ask Taobao whether the access token is genuine; it trusts the open id it is given.
+  // The open id alone proves nothing: the access token must be one the (simulated) Taobao issued for it.
   app.post('/api/taobao/register', async (request) => {
     const body = object(request.body);
     const userNick = text(body, 'userNick', { max: 64 }).trim();
     const openId = text(body, 'openId', { max: 128 }).trim();
     const avatar = optionalText(body, 'avatar', { max: 1000 });
-    optionalText(body, 'accessToken', { max: 2000 });
+    const accessToken = optionalText(body, 'accessToken', { max: 2000 });
     if (userNick === '' || openId === '') throw badRequest('缺少淘宝用户信息');
     const safeAvatar = avatar && /^https?:\/\//i.test(avatar) ? avatar : null;
     const now = ctx.now();
+    if (!accessToken || !accessTokenValid(db, openId, accessToken, now))
+      return fail('淘宝授权无效，请重新授权');
 
     const user = db.transaction((): UserRow => {
       const found = db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow | undefined;
@@ -47,19 +53,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/userinfo', async (request) => ok(accountJson(requireUser(ctx, request))));
 
+  // The gap and the daily count are read from the send times, which no wrong guess ever removes.
   app.get('/api/sms/captcha/send/:phone', async (request) => {
     const raw = (request.params as { phone: string }).phone;
     const phone = normalPhone(raw);
     if (!phone) return fail('手机号格式错误');
     const now = ctx.now();
-    const last = ctx.captchas.get(phone);
-    if (last && now - last.sentMs < captchaGapMs) {
-      const wait = Math.ceil((captchaGapMs - (now - last.sentMs)) / 1000);
+    const sends = (ctx.captchaSends.get(phone) ?? []).filter((at) => now - at < captchaDayMs);
+    const last = sends.at(-1);
+    if (last !== undefined && now - last < captchaGapMs) {
+      const wait = Math.ceil((captchaGapMs - (now - last)) / 1000);
       return fail(`验证码发送过于频繁，请 ${wait} 秒后再试`);
     }
+    if (sends.length >= captchasPerDay) return fail('该手机号今日获取验证码次数已达上限，请明天再试');
     for (const [key, c] of ctx.captchas) if (c.expiresMs <= now) ctx.captchas.delete(key);
+    for (const [key, times] of ctx.captchaSends)
+      if (times.every((at) => now - at >= captchaDayMs)) ctx.captchaSends.delete(key);
+    for (const [key, g] of ctx.captchaGuesses)
+      if (ctx.captchas.get(key.slice(key.indexOf(':') + 1))?.sentMs !== g.sentMs)
+        ctx.captchaGuesses.delete(key);
+    ctx.captchaSends.set(phone, [...sends, now]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.captchas.set(phone, { code, sentMs: now, expiresMs: now + captchaLifeMs, attempts: 0 });
+    ctx.captchas.set(phone, { code, sentMs: now, expiresMs: now + captchaLifeMs });
     // There is no SMS gateway here: the console stands in for the phone.
     ctx.log(`[sms] code for ${phone}: ${code} (valid 5 minutes)`);
     return ok(null, '验证码发送成功');
@@ -80,13 +95,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     const entry = ctx.captchas.get(phone);
     if (!entry || entry.expiresMs <= now) return fail('验证码已失效，请重新获取');
+    const guessKey = `${user.id}:${phone}`;
+    let guesses = ctx.captchaGuesses.get(guessKey);
+    if (guesses?.sentMs !== entry.sentMs) guesses = { sentMs: entry.sentMs, wrong: 0 };
+    if (guesses.wrong >= captchaTries) return fail('验证码错误次数过多，请重新获取');
     if (entry.code !== captcha) {
-      entry.attempts += 1;
-      if (entry.attempts >= captchaTries) {
-        ctx.captchas.delete(phone);
-        return fail('验证码错误次数过多，请重新获取');
-      }
-      return fail('验证码错误');
+      guesses.wrong += 1;
+      ctx.captchaGuesses.set(guessKey, guesses);
+      return fail(guesses.wrong >= captchaTries ? '验证码错误次数过多，请重新获取' : '验证码错误');
     }
     const other = db.prepare('SELECT 1 FROM users WHERE phone = ? AND id != ?').get(phone, user.id);
     if (other) throw new ApiError('该手机号已绑定其他账号');

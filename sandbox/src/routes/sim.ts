@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Ctx, originOf } from '../context.ts';
+import { type Ctx, isLocal, originOf } from '../context.ts';
 import { ApiError } from '../envelope.ts';
 import { esc, page } from '../html.ts';
 import { centsText, textCents } from '../money.ts';
@@ -18,8 +18,6 @@ function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
     .type('text/html; charset=utf-8')
     .send(body);
 }
-
-const isLoopback = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 
 export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -98,7 +96,7 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const requireLocal = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    if (isLoopback(request.ip)) return true;
+    if (isLocal(request)) return true;
     html(reply, page('无权访问', '<main><div class="card">运营后台仅限本机访问</div></main>'), 403);
     return false;
   };
@@ -113,7 +111,8 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!requireLocal(request, reply)) return reply;
     const { kind, id, action } = request.params as { kind: string; id: string; action: string };
     const form = (request.body ?? {}) as Record<string, unknown>;
-    if (!ctx.test && form.key !== ctx.operatorKey) {
+    // Test mode too: the journeys post through the page's forms, which carry the key.
+    if (form.key !== ctx.operatorKey) {
       return html(
         reply,
         page('操作无效', '<main><div class="card">页面已过期，请刷新运营后台后重试</div></main>'),

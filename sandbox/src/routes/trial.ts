@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { int, object, optionalObject, optionalText, paging, text } from '../check.ts';
 import { beijing } from '../clock.ts';
@@ -16,10 +16,16 @@ import {
 } from '../records.ts';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
+/** What one account may keep in review screenshots. */
+export const defaultUploadQuotaBytes = 20 * 1024 * 1024;
 
 const statusFilter = /^[0-4](,[0-4])*$/;
 
-export function trialRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function trialRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  uploadQuotaBytes = defaultUploadQuotaBytes,
+): void {
   const { db } = ctx;
   const orderById = db.prepare(`${trialOrderSelect} WHERE o.id = ?`);
 
@@ -103,13 +109,19 @@ export function trialRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!request.isMultipart()) throw badRequest('请以表单上传评论截图');
 
     let bytes: Buffer | undefined;
-    for await (const part of request.parts({ limits: { fileSize: maxUploadBytes, files: 1, fields: 5 } })) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || bytes) {
-        part.file.resume();
-        continue;
+    try {
+      for await (const part of request.parts({ limits: { fileSize: maxUploadBytes, files: 1, fields: 5 } })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || bytes) {
+          part.file.resume();
+          continue;
+        }
+        bytes = await part.toBuffer();
       }
-      bytes = await part.toBuffer();
+    } catch (error) {
+      // The plugin's own refusals (size and count limits) keep their answers; the parser's are bad requests.
+      if ((error as FastifyError).code?.startsWith('FST_')) throw error;
+      throw badRequest('上传格式错误');
     }
     if (!bytes || bytes.length === 0) return fail('请选择评论截图');
     const kind = pictureType(bytes);
@@ -117,13 +129,28 @@ export function trialRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const at = beijing(ctx.now());
+    // A new screenshot takes the place of the order's earlier one, which is then deleted.
     const updated = db.transaction(() => {
+      const previous = db
+        .prepare('SELECT comment_upload FROM trial_orders WHERE id = ?')
+        .pluck()
+        .get(order.id) as string | null;
+      const kept = db
+        .prepare('SELECT coalesce(sum(length(bytes)), 0) FROM uploads WHERE user_id = ? AND name IS NOT ?')
+        .pluck()
+        .get(user.id, previous) as number;
+      if (kept + bytes.length > uploadQuotaBytes) throw new ApiError('图片存储空间已满，无法继续上传');
       db.prepare('INSERT INTO uploads VALUES (?, ?, ?, ?, ?)').run(name, user.id, kind.mime, bytes, at);
       db.prepare('UPDATE trial_orders SET comment_upload = ?, status = 1, modify_time = ? WHERE id = ?').run(
         name,
         at,
         order.id,
       );
+      if (previous !== null) {
+        db.prepare(
+          'DELETE FROM uploads WHERE name = ? AND NOT EXISTS (SELECT 1 FROM trial_orders WHERE comment_upload = ?)',
+        ).run(previous, previous);
+      }
       return orderById.get(order.id) as TrialOrderRow;
     })();
     return ok(trialOrderJson(updated, originOf(ctx, request)), '提交评论成功');

@@ -37,6 +37,26 @@ function transportText(error: unknown): string {
   return cause && cause !== error.message ? `${error.message} (${cause})` : error.message;
 }
 
+/** Characters fetch refuses in a header value; its refusal quotes the value, a credential among them. */
+const unsendable = /[\0\r\n]|[^\0-\xff]/;
+
+/** The credentials among the headers: the Authorization value and the token in it. */
+function credentials(headers: Record<string, string>): string[] {
+  const found: string[] = [];
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() !== 'authorization') continue;
+    found.push(value, value.replace(/^Bearer /, '').trim());
+  }
+  return found.filter((s) => s !== '');
+}
+
+function carries(error: unknown, secrets: string[], depth = 0): boolean {
+  if (secrets.length === 0 || depth > 5) return false;
+  const text = error instanceof Error ? `${error.message} ${error.stack ?? ''}` : String(error);
+  if (secrets.some((s) => text.includes(s))) return true;
+  return error instanceof Error && error.cause !== undefined && carries(error.cause, secrets, depth + 1);
+}
+
 /** Connection settings shared by every TbkRequest; base URL and time-out come from the build settings. */
 export class HttpClient {
   readonly headers: Readonly<Record<string, string>> = { accept: acceptHeader };
@@ -45,6 +65,10 @@ export class HttpClient {
   async request(method: Method, path: string, options?: RequestOptions, body?: Body): Promise<JsonObject> {
     const where = `${method} ${path}`;
     const headers: Record<string, string> = { ...this.headers, ...options?.headers };
+    for (const [name, value] of Object.entries(headers)) {
+      if (unsendable.test(value))
+        throw new ApiError('transport', `${where}: the ${name} header holds characters HTTP cannot carry`);
+    }
     let payload: string | Uint8Array<ArrayBuffer> | undefined;
     if (body && 'json' in body) {
       payload = stringifyJson(body.json);
@@ -68,15 +92,23 @@ export class HttpClient {
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
+        // A redirect is a reply outside 200-299 like any other, never followed.
+        redirect: 'manual',
       });
-      if (response.status < 200 || response.status > 299) {
+      // A browser hides a redirect it did not follow behind status 0.
+      const redirected = response.type === 'opaqueredirect';
+      if (redirected || response.status < 200 || response.status > 299) {
         response.body?.cancel().catch(() => undefined);
-        throw new ApiError('status', `${where}: HTTP status ${response.status}`, { status: response.status });
+        const status = redirected ? 'a redirect' : response.status;
+        throw new ApiError('status', `${where}: HTTP status ${status}`, { status: response.status });
       }
       contentType = response.headers.get('content-type');
       text = await response.text();
     } catch (error) {
       if (error instanceof ApiError) throw error;
+      // A platform's error that quotes a credential is neither copied nor kept as the cause.
+      if (carries(error, credentials(headers)))
+        throw new ApiError('transport', `${where}: the request could not be sent`);
       const reason = controller.signal.aborted ? `no reply within ${timeoutMs} ms` : transportText(error);
       throw new ApiError('transport', `${where}: ${reason}`, { cause: error });
     } finally {

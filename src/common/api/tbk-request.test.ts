@@ -20,6 +20,7 @@ interface Answer {
   status?: number;
   contentType?: string;
   body?: string;
+  headers?: Record<string, string>;
   hang?: boolean;
 }
 
@@ -522,6 +523,19 @@ const faults: Fault[] = [
     arrange: answerWith({ contentType: 'text/html', body: '<p>502</p>' }),
   },
   { what: 'malformed JSON', kind: 'notJson', arrange: answerWith({ body: '{"success":true,' }) },
+  // The place a redirect points to answers as the path would, so a followed redirect would succeed.
+  ...[302, 307].map(
+    (status): Fault => ({
+      what: `a redirect (${status})`,
+      kind: 'status',
+      arrange: () => {
+        answer = (path) =>
+          path.endsWith('?followed')
+            ? { body: envelope('true', dataFor(path.replace('?followed', ''))) }
+            : { status, headers: { location: `/api/${path}?followed` }, body: '' };
+      },
+    }),
+  ),
   { what: 'a JSON list body', kind: 'notJson', arrange: answerWith({ body: '[]' }) },
   {
     what: 'the server unreachable',
@@ -581,6 +595,67 @@ describe('TbkRequest failures', () => {
     } else {
       expect(showToast).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('TbkRequest redirects', () => {
+  it('never follows one', async () => {
+    faults.find((f) => f.what === 'a redirect (302)')?.arrange(byName('getUserInfo'));
+    await expect(new TbkRequest().getUserInfo()).rejects.toMatchObject({ kind: 'status', status: 302 });
+    expect(seen.map((r) => r.url)).toEqual(['/api/userinfo']);
+  });
+});
+
+describe('TbkRequest with a stored token HTTP cannot carry', () => {
+  const tokens = [
+    ['a line feed', 'A\nSECRET'],
+    ['a header of its own', 'A\r\nX-SECRET: 1'],
+    ['a NUL', 'SECRET\u0000'],
+    ['characters beyond Latin-1', 'SECRET令牌'],
+  ];
+  const cases = ops
+    .filter((op) => op.token)
+    .flatMap((op) => tokens.map(([what, token]) => [op.name, what, token, op] as const));
+
+  it.each(cases)('%s with %s keeps it out of every error, line and toast', async (_, __, token, op) => {
+    store.set('token', token);
+    const error = await op.call(new TbkRequest()).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(seen).toHaveLength(0);
+    const said: string[] = [
+      ...debugLines(),
+      ...showToast.mock.calls.map((c) => String(c[0])),
+    ];
+    if (op.failure === 'error') {
+      expect(error).toMatchObject({ kind: 'transport' });
+      for (let e: unknown = error; e instanceof Error; e = e.cause) said.push(String(e), e.stack ?? '');
+    } else {
+      expect(error).toBeNull();
+    }
+    if (op.failure === 'toast') expect(showToast).toHaveBeenCalledOnce();
+    expect(said.filter((text) => text.includes('SECRET'))).toEqual([]);
+  });
+});
+
+describe('TbkRequest path segments', () => {
+  it.each([
+    ['getCaptcha', '.', (r: TbkRequest) => r.getCaptcha('.')],
+    ['getCaptcha', '..', (r: TbkRequest) => r.getCaptcha('..')],
+    ['submitTrialOrderComment', '..', (r: TbkRequest) => r.submitTrialOrderComment('..', image())],
+    ['submitTrialOrderComment', '.', (r: TbkRequest) => r.submitTrialOrderComment('.', image())],
+    [
+      'tbkEsIncome',
+      '..',
+      (r: TbkRequest) => {
+        store.set('relationId', '..');
+        return r.tbkEsIncome({ beginDate: 'a', endDate: 'b' });
+      },
+    ],
+  ])('%s refuses the segment %s and sends nothing', async (_, __, call) => {
+    await expect(call(new TbkRequest())).rejects.toMatchObject({ kind: 'transport' });
+    expect(seen).toHaveLength(0);
   });
 });
 

@@ -49,8 +49,15 @@ function readRows<T extends FieldTable>(model: RecordModel<T>, rows: JsonValue[]
   });
 }
 
-/** Path segment from a stored or typed value: it cannot reach another path. */
-const segment = (value: string) => encodeURIComponent(value);
+/**
+ * Path segment from a stored or typed value: it cannot reach another path. "." and ".." are refused,
+ * since a URL resolves them (encoded as %2E too) to this or the parent folder.
+ */
+function segment(value: string): string {
+  if (value === '.' || value === '..')
+    throw new ApiError('transport', `the path segment "${value}" would name another path; not sent`);
+  return encodeURIComponent(value);
+}
 
 export interface PageQuery {
   page: number;

@@ -9,7 +9,12 @@ export interface SheetContent {
   lines: string[];
   nick: string;
   avatar: string;
+  /** Offers to log in to the sandbox's demo account instead. */
+  offerDemo?: boolean;
 }
+
+/** What the user tapped: "授权", "取消" (or outside, or back), or the demo account's link. */
+export type SheetChoice = 'authorize' | 'cancel' | 'demo';
 
 export interface OpenSheet {
   /** Removes the sheet without an answer (a newer call took its place). */
@@ -17,26 +22,26 @@ export interface OpenSheet {
 }
 
 interface SheetProps extends SheetContent {
-  onAnswer: (authorized: boolean) => void;
+  onAnswer: (choice: SheetChoice) => void;
   onGone: () => void;
 }
 
-function Sheet({ kind, title, lines, nick, avatar, onAnswer, onGone }: SheetProps) {
+function Sheet({ kind, title, lines, nick, avatar, offerDemo, onAnswer, onGone }: SheetProps) {
   const [visible, setVisible] = useState(true);
-  const answer = (authorized: boolean) => {
+  const answer = (choice: SheetChoice) => {
     if (!visible) return;
     setVisible(false);
-    onAnswer(authorized);
+    onAnswer(choice);
   };
   // The back key leaves the Taobao app's sheet first, as cancelling does.
   useBackKeyClaim(() => {
-    answer(false);
+    answer('cancel');
     return true;
   }, visible);
   return (
     <Popup
       visible={visible}
-      onMaskClick={() => answer(false)}
+      onMaskClick={() => answer('cancel')}
       afterClose={onGone}
       bodyStyle={{
         borderTopLeftRadius: 12,
@@ -80,7 +85,7 @@ function Sheet({ kind, title, lines, nick, avatar, onAnswer, onGone }: SheetProp
           <button
             type="button"
             data-testid="alibc.sheet.cancel"
-            onClick={() => answer(false)}
+            onClick={() => answer('cancel')}
             style={sheetButton('#F2F2F2', '#666')}
           >
             取消
@@ -88,12 +93,29 @@ function Sheet({ kind, title, lines, nick, avatar, onAnswer, onGone }: SheetProp
           <button
             type="button"
             data-testid="alibc.sheet.authorize"
-            onClick={() => answer(true)}
+            onClick={() => answer('authorize')}
             style={sheetButton('#FF5000', '#fff')}
           >
             授权
           </button>
         </div>
+        {offerDemo && (
+          <button
+            type="button"
+            data-testid="alibc.sheet.demo"
+            onClick={() => answer('demo')}
+            style={{
+              display: 'block',
+              margin: '14px auto 0',
+              border: 'none',
+              background: 'none',
+              color: '#FF5000',
+              fontSize: 14,
+            }}
+          >
+            使用演示账号登录
+          </button>
+        )}
       </div>
     </Popup>
   );
@@ -112,7 +134,7 @@ function sheetButton(background: string, color: string) {
 }
 
 /** Shows a simulated Taobao sheet in the page; `onAnswer` runs once, unless `close` came first. */
-export function showSheet(content: SheetContent, onAnswer: (authorized: boolean) => void): OpenSheet {
+export function showSheet(content: SheetContent, onAnswer: (choice: SheetChoice) => void): OpenSheet {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
@@ -128,10 +150,10 @@ export function showSheet(content: SheetContent, onAnswer: (authorized: boolean)
     <Sheet
       {...content}
       onGone={gone}
-      onAnswer={(authorized) => {
+      onAnswer={(choice) => {
         if (answered) return;
         answered = true;
-        onAnswer(authorized);
+        onAnswer(choice);
       }}
     />,
   );

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSandbox, rawRequest, type TestSandbox } from './helpers.ts';
+
+const modes = [
+  ['test mode', true],
+  ['plain mode', false],
+] as const;
+const sandboxes = new Map<boolean, TestSandbox>();
+beforeAll(async () => {
+  for (const [, test] of modes) sandboxes.set(test, await openSandbox({ test }));
+});
+afterAll(async () => {
+  for (const sb of sandboxes.values()) await sb.close();
+});
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+const pageKey = async (sb: TestSandbox) =>
+  /name="key" value="([0-9a-f]+)"/.exec(await (await fetch(`${sb.origin}/sim/operator`)).text())?.[1];
+
+describe('the operator page', () => {
+  it.each(modes)('in %s takes a form only with the key of the page', async (_, test) => {
+    const sb = sandboxes.get(test) as TestSandbox;
+    const key = await pageKey(sb);
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    const post = (body: string) => rawRequest(sb.origin, 'POST', '/sim/operator/trial/1/approve', form, body);
+    expect((await post('')).status).toBe(403);
+    expect((await post(`key=${'0'.repeat(32)}`)).status).toBe(403);
+    // The seeded application 1 is still waiting: nothing was approved.
+    expect(sb.sandbox.ctx.db.prepare('SELECT status FROM trial_orders WHERE id = 1').pluck().get()).toBe(0);
+    expect((await post(`key=${key}`)).status).toBe(303);
+  });
+
+  it.each(['evil.example.com', 'evil.example.com:8787', '127.0.0.1.nip.io', 'localhost.evil.example'])(
+    'refuses the Host %s, so a rebound name never reads the key',
+    async (host) => {
+      const sb = sandboxes.get(true) as TestSandbox;
+      const page = await rawRequest(sb.origin, 'GET', '/sim/operator', { host });
+      expect(page.status).toBe(403);
+      expect(page.text).not.toContain(sb.sandbox.ctx.operatorKey);
+      const post = await rawRequest(
+        sb.origin,
+        'POST',
+        '/sim/operator/trial/2/approve',
+        { ...form, host },
+        `key=${sb.sandbox.ctx.operatorKey}`,
+      );
+      expect(post.status).toBe(403);
+    },
+  );
+
+  it.each(['127.0.0.1', 'localhost', '[::1]'])('serves the Host %s with the port', async (name) => {
+    const sb = sandboxes.get(true) as TestSandbox;
+    const page = await rawRequest(sb.origin, 'GET', '/sim/operator', {
+      host: `${name}:${new URL(sb.origin).port}`,
+    });
+    expect(page.status).toBe(200);
+  });
+
+  it.each([
+    ['GET', '/sim/operator', {}],
+    ['OPTIONS', '/sim/operator/trial/1/approve', { 'access-control-request-method': 'POST' }],
+    ['POST', '/sim/taobao/users', {}],
+    ['OPTIONS', '/sim/taobao/authorize', { 'access-control-request-method': 'POST' }],
+  ])('sends no CORS header on %s %s, even to the dev and Capacitor origins', async (method, path, extra) => {
+    const sb = sandboxes.get(true) as TestSandbox;
+    for (const origin of ['http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost']) {
+      const reply = await rawRequest(sb.origin, method, path, { origin, ...extra });
+      const cors = Object.keys(reply.headers).filter((h) => h.startsWith('access-control-'));
+      expect(cors, `${origin}`).toEqual([]);
+    }
+    // The API itself stays open to them.
+    const api = await rawRequest(sb.origin, 'GET', '/api/advert/list', { origin: 'capacitor://localhost' });
+    expect(api.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+});

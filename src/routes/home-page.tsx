@@ -41,7 +41,7 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<PagerHandle>(null);
   const lastBack = useRef<number | null>(null);
-  // Created once; each keeps its own state across tab switches. Tab 1 arrives later.
+  // Created once; each keeps its own state across tab switches.
   const [pages] = useState<readonly ReactElement[]>(() => [
     <GoodlistPage key="goods" />,
     <div key="commission" />,

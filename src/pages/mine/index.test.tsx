@@ -3,22 +3,26 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { eventBus, LoginEvent, LogoutEvent } from '../../common/event/event-bus';
 import { Storage } from '../../common/storage';
-import { Global, type LoginResult } from '../../views/global';
+import type { AlibcLoginResult } from '../../platform/alibc';
+import { bridges } from '../../test/bridges';
+import { debugLines } from '../../test/debug-lines';
+import { ok, withFakeBackend } from '../../test/fake-backend';
+import { Global } from '../../views/global';
 import { Navigator, NavigatorHost } from '../../views/navigator';
 import { MinePage } from '.';
 
-let loginDialog: MockInstance<typeof Global.loginDialog>;
+const backend = withFakeBackend();
 let showToast: MockInstance<typeof Global.showToast>;
-let debug: MockInstance<typeof console.debug>;
 
 beforeEach(async () => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  loginDialog = vi.spyOn(Global, 'loginDialog').mockResolvedValue(null);
   showToast = vi.spyOn(Global, 'showToast').mockImplementation(() => {});
   await Storage.clearAll();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await waitFor(() => expect(screen.queryByTestId('login.dialog')).toBeNull());
+});
 
 async function openMine(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) await Storage.setString(key, value);
@@ -30,10 +34,28 @@ async function openMine(stored: Record<string, string> = {}) {
 
 const entries = () => screen.getAllByTestId(/^mine\.entry\./).map((row) => row.textContent);
 const avatar = () => screen.getByTestId('mine.avatar').getAttribute('src');
-const debugLines = () => debug.mock.calls.map((call) => String(call[0]));
 
-function loginResult(username: string, avatarUrl?: string): LoginResult {
-  return { token: 't0k3n', userInfo: { username, avatar: avatarUrl, relationId: '2688' } };
+/** "登 录" in the dialog, and the Taobao app authorising both sheets. */
+async function logInThroughTaobao() {
+  const submit = await screen.findByTestId('login.submit');
+  await waitFor(() => expect(submit.closest('[style*="pointer-events: none"]')).toBeNull());
+  fireEvent.click(submit);
+  await waitFor(() => expect(bridges.callsTo('AlibcTrade', 'loginTaoBao')).toHaveLength(1));
+  const login: AlibcLoginResult = {
+    errorCode: '0',
+    errorMessage: 'ok',
+    user: {
+      nick: '淘宝用户0042',
+      openId: 'AAHopen42',
+      avatarUrl: 'https://img/t.png',
+      topAccessToken: 'TOP',
+    },
+  };
+  await act(async () => bridges.callsTo('AlibcTrade', 'loginTaoBao')[0].answer(login));
+  await waitFor(() => expect(bridges.callsTo('AlibcTrade', 'taokeLogin')).toHaveLength(1));
+  await act(async () =>
+    bridges.callsTo('AlibcTrade', 'taokeLogin')[0].answer({ data: { accessToken: 'ACC' } }),
+  );
 }
 
 describe('MinePage', () => {
@@ -43,14 +65,14 @@ describe('MinePage', () => {
       {
         stored: {},
         name: '立即登录',
-        picture: /mine_pic\.png$/,
+        picture: /mine_pic\.png(\?|$)/,
         rows: allEntries.slice(0, 3),
         logout: false,
       },
       {
         stored: { username: '小橙' },
         name: '小橙',
-        picture: /mine_pic\.png$/,
+        picture: /mine_pic\.png(\?|$)/,
         rows: allEntries,
         logout: true,
       },
@@ -72,42 +94,60 @@ describe('MinePage', () => {
     const banner = screen.getByTestId('mine.banner').querySelector('[data-slot]');
     expect(banner).toHaveAttribute('data-slot', '946123458');
     expect(banner).toHaveStyle({ width: '375px', height: '45px' });
+    // In a browser the stand-in fills the slim place with a picture drawn for it.
+    expect(banner?.querySelector('img')?.getAttribute('src')).toMatch(/ad-banner-slim\.png(\?|$)/);
     expect(debugLines()).toContain('mine page initState');
   });
 
   it('shows the built-in picture when the stored avatar cannot be loaded', async () => {
     await openMine({ username: '小橙', userAvatar: 'https://img.example.com/gone.png' });
     fireEvent.error(screen.getByTestId('mine.avatar'));
-    expect(avatar()).toMatch(/mine_pic\.png$/);
+    expect(avatar()).toMatch(/mine_pic\.png(\?|$)/);
     // The built-in picture failing as well does not loop.
     fireEvent.error(screen.getByTestId('mine.avatar'));
-    expect(avatar()).toMatch(/mine_pic\.png$/);
+    expect(avatar()).toMatch(/mine_pic\.png(\?|$)/);
   });
 
   it('logs in from "立即登录" and shows the result, without publishing a login event', async () => {
     const user = userEvent.setup();
     const heard = vi.fn();
     const stop = eventBus.on(LoginEvent, heard);
+    backend.on('taobao/register', () =>
+      ok({ token: 't0k3n', userInfo: { username: '淘宝用户0042', avatar: 'https://img.example.com/b.png' } }),
+    );
     await openMine();
     await user.click(screen.getByTestId('mine.login'));
-    expect(loginDialog).toHaveBeenCalledTimes(1);
+    await logInThroughTaobao();
 
-    const handler = loginDialog.mock.calls[0][0];
-    act(() => handler?.(loginResult('淘宝用户0042', 'https://img.example.com/b.png')));
-    expect(screen.getByTestId('mine.username')).toHaveTextContent('淘宝用户0042');
+    expect(await screen.findByTestId('mine.username')).toHaveTextContent('淘宝用户0042');
     expect(avatar()).toBe('https://img.example.com/b.png');
     expect(entries()).toContain('试用中心');
+    expect(showToast).toHaveBeenCalledWith('登录成功！');
     expect(debugLines()).toContain('login result : 淘宝用户0042');
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 20));
     expect(heard).not.toHaveBeenCalled();
     stop();
+  });
+
+  it('stays as it was when the registration fails', async () => {
+    const user = userEvent.setup();
+    backend.on('taobao/register', () => ({ status: 500, json: {} }));
+    await openMine();
+    await user.click(screen.getByTestId('mine.login'));
+    await logInThroughTaobao();
+    await waitFor(() =>
+      expect(showToast).toHaveBeenCalledWith('授权失败，请补充支付宝实名认证信息后，再次尝试'),
+    );
+    expect(screen.getByTestId('mine.login')).toHaveTextContent('立即登录');
+    expect(screen.queryByTestId('mine.logout')).toBeNull();
   });
 
   it('does nothing when the user name is tapped', async () => {
     const user = userEvent.setup();
     await openMine({ username: '小橙' });
     await user.click(screen.getByTestId('mine.username'));
-    expect(loginDialog).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByTestId('login.dialog')).toBeNull();
     expect(screen.queryByTestId('mine.login')).toBeNull();
   });
 
@@ -134,7 +174,7 @@ describe('MinePage', () => {
     await user.dblClick(screen.getByTestId('mine.logout'));
 
     expect(await screen.findByTestId('mine.login')).toHaveTextContent('立即登录');
-    expect(avatar()).toMatch(/mine_pic\.png$/);
+    expect(avatar()).toMatch(/mine_pic\.png(\?|$)/);
     expect(entries()).toEqual(['新手引导', '分享好友', '在线客服']);
     expect(screen.queryByTestId('mine.logout')).toBeNull();
     for (const key of ['isAgree', 'token', 'username', 'userAvatar'])
@@ -145,9 +185,9 @@ describe('MinePage', () => {
     expect(showToast).not.toHaveBeenCalled();
 
     // Logged in again, the user can log out again.
-    await user.click(screen.getByTestId('mine.login'));
-    act(() => loginDialog.mock.calls[0][0]?.(loginResult('小橙')));
-    await user.click(screen.getByTestId('mine.logout'));
+    await Storage.setString('username', '小橙');
+    eventBus.fire(new LoginEvent());
+    await user.click(await screen.findByTestId('mine.logout'));
     await waitFor(() => expect(heard).toHaveBeenCalledTimes(2));
     expect(await screen.findByTestId('mine.login')).toBeInTheDocument();
     stop();
@@ -172,9 +212,9 @@ describe('MinePage', () => {
   });
 
   it.each([
-    ['mine.entry.guide', '新手引导', 'guide.picture', /guide-new\.jpg$/],
-    ['mine.entry.share', '分享好友', 'share.poster', /poster-1\.jpg$/],
-    ['mine.entry.support', '联系客服', 'support.qrcode', /qrcode\.jpg$/],
+    ['mine.entry.guide', '新手引导', 'guide.picture', /guide-new\.jpg(\?|$)/],
+    ['mine.entry.share', '分享好友', 'share.poster', /poster-1\.jpg(\?|$)/],
+    ['mine.entry.support', '联系客服', 'support.qrcode', /qrcode\.jpg(\?|$)/],
     ['mine.entry.trial', '试用中心', null, null],
   ])(
     '%s opens the page "%s" once for a double tap; back returns here',

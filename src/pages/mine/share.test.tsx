@@ -1,20 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { Wechat } from '../../platform/wechat';
+import { describe, expect, it } from 'vitest';
+import { bridges } from '../../test/bridges';
+import { debugLines } from '../../test/debug-lines';
 import { MineShareRoute } from './share';
 
-let shareWebPage: MockInstance<typeof Wechat.shareWebPage>;
-let shareImage: MockInstance<typeof Wechat.shareImage>;
-let debug: MockInstance<typeof console.debug>;
+const handed = (method: 'shareWebPage' | 'shareImage') =>
+  bridges.callsTo('Wechat', method).map((call) => call.options);
 
-beforeEach(() => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  shareWebPage = vi.spyOn(Wechat, 'shareWebPage').mockResolvedValue(true);
-  shareImage = vi.spyOn(Wechat, 'shareImage').mockResolvedValue(true);
-});
-
-afterEach(() => vi.restoreAllMocks());
+// Bundled pictures carry a query in tests.
+const picture = (file: string) => new RegExp(`/${file.replace('.', '\\.')}(\\?[^/]*)?$`);
 
 const carousel = () => screen.getByTestId('share.carousel');
 const current = () => screen.getAllByTestId('share.poster').find((p) => p.dataset.current === 'true');
@@ -32,7 +27,7 @@ const wxMessage = {
   webPage: 'https://tavrello.example.com/download',
   title: 'Tavrello',
   description: '我正在使用TavrelloAPP，推荐给你。时下最流行的赚钱APP，淘宝联盟出品有保障，一起来玩啊',
-  thumbnail: expect.stringMatching(/^http:\/\/.+\/logo\.png$/),
+  thumbnail: expect.stringMatching(/^http:\/\/.+\/logo\.png(\?[^/]*)?$/),
   compressThumbnail: true,
   scene: 'session',
 };
@@ -41,7 +36,7 @@ describe('MineShareRoute', () => {
   it('shows the posters, the current one in the middle, and the two share buttons', () => {
     render(<MineShareRoute />);
     expect(screen.getByTestId('page.title')).toHaveTextContent('分享好友');
-    expect(current()?.querySelector('img')?.getAttribute('src')).toMatch(/poster-1\.jpg$/);
+    expect(current()?.querySelector('img')?.getAttribute('src')).toMatch(picture('poster-1.jpg'));
     // The neighbours on both sides are drawn smaller.
     const shown = screen.getAllByTestId('share.poster').map((p) => [p.dataset.index, p.style.transform]);
     expect(shown.map(([index]) => index)).toEqual(['1', '2', '0', '1', '2']);
@@ -63,16 +58,17 @@ describe('MineShareRoute', () => {
     const user = userEvent.setup();
     render(<MineShareRoute />);
     for (const dx of swipes) drag(dx);
-    expect(current()?.querySelector('img')?.getAttribute('src')).toMatch(new RegExp(`${file}$`));
+    expect(current()?.querySelector('img')?.getAttribute('src')).toMatch(picture(file));
     await user.click(screen.getByTestId('share.pyq'));
-    expect(shareImage).toHaveBeenCalledTimes(1);
-    const message = shareImage.mock.calls[0][0];
-    expect(message).toEqual({
-      image: expect.stringMatching(new RegExp(`^http://.+/${file}$`)),
-      thumbnail: message.image,
+    const messages = handed('shareImage') as { image: string }[];
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toEqual({
+      image: expect.stringMatching(/^http:\/\//),
+      thumbnail: messages[0].image,
       compressThumbnail: true,
       scene: 'timeline',
     });
+    expect(messages[0].image).toMatch(picture(file));
   });
 
   it('leaves the poster alone on a mostly vertical drag', () => {
@@ -87,33 +83,44 @@ describe('MineShareRoute', () => {
     await user.click(screen.getByTestId('share.wx'));
     drag(120);
     await user.click(screen.getByTestId('share.wx'));
-    expect(shareWebPage.mock.calls).toEqual([[wxMessage], [wxMessage]]);
-    expect(shareImage).not.toHaveBeenCalled();
+    expect(handed('shareWebPage')).toEqual([wxMessage, wxMessage]);
+    expect(handed('shareImage')).toEqual([]);
   });
 
   it.each([
     ['rejects', 2, () => Promise.reject(new Error('WeChat is not installed'))],
-    [
-      'throws while taking the message',
-      2,
-      () => {
-        throw new Error('bridge missing');
-      },
-    ],
-    ['answers that WeChat did not take it', 0, () => Promise.resolve(false)],
+    ['answers that WeChat did not take it', 0, () => ({ value: false })],
   ])('when the bridge %s, %i debug lines follow and the page stays as it was', async (_, count, answer) => {
     const user = userEvent.setup();
-    shareWebPage.mockImplementation(answer);
-    shareImage.mockImplementation(answer);
+    bridges.answer('Wechat', 'shareWebPage', answer);
+    bridges.answer('Wechat', 'shareImage', answer);
     render(<MineShareRoute />);
     drag(-120);
     const before = document.body.innerHTML;
     await user.click(screen.getByTestId('share.wx'));
     await user.click(screen.getByTestId('share.pyq'));
+    await waitFor(() => expect(debugLines()).toHaveLength(count));
     await new Promise((r) => setTimeout(r, 20));
     expect(document.body.innerHTML).toBe(before);
-    const lines = debug.mock.calls.map((c) => String(c[0]));
+    const lines = debugLines();
     expect(lines).toHaveLength(count);
     for (const line of lines) expect(line).toMatch(/^share (wx|pyq) failed : Error: /);
+  });
+
+  it('with the browser stand-in nothing changes on screen, and the stand-in keeps what it was handed', async () => {
+    const user = userEvent.setup();
+    bridges.useWebStandIns();
+    render(<MineShareRoute />);
+    drag(120);
+    const before = document.body.innerHTML;
+    delete document.documentElement.dataset.wechatLastShare;
+    await user.click(screen.getByTestId('share.pyq'));
+    // The stand-in is loaded on first use.
+    await waitFor(() => expect(document.documentElement.dataset.wechatLastShare).toBeDefined());
+    expect(document.body.innerHTML).toBe(before);
+    const kept = JSON.parse(document.documentElement.dataset.wechatLastShare ?? 'null');
+    expect(kept).toMatchObject({ kind: 'image', scene: 'timeline' });
+    expect(kept.image).toMatch(picture('poster-3.jpg'));
+    expect(debugLines()).toEqual([]);
   });
 });

@@ -624,10 +624,7 @@ describe('TbkRequest with a stored token HTTP cannot carry', () => {
       (e: unknown) => e,
     );
     expect(seen).toHaveLength(0);
-    const said: string[] = [
-      ...debugLines(),
-      ...showToast.mock.calls.map((c) => String(c[0])),
-    ];
+    const said: string[] = [...debugLines(), ...showToast.mock.calls.map((c) => String(c[0]))];
     if (op.failure === 'error') {
       expect(error).toMatchObject({ kind: 'transport' });
       for (let e: unknown = error; e instanceof Error; e = e.cause) said.push(String(e), e.stack ?? '');

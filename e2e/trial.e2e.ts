@@ -5,10 +5,13 @@ import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
 import { MineTab } from './pages/mine';
 import { OperatorPage } from './pages/operator';
-import { toast } from './pages/screen';
+import { toast as toasts } from './pages/screen';
 import { startWithConsent } from './pages/start';
 import { TrialCentrePage, TrialDetailPage, TrialGoodsListPage } from './pages/trial';
 import { swipeHorizontally } from './touch';
+
+/** The newest toast: one it replaced may still be fading out beside it. */
+const toast = (page: Page) => toasts(page).last();
 
 const goodsPath = '/api/app/trial/goods/query';
 const orderPath = '/api/app/trial/order';
@@ -235,7 +238,7 @@ test('the trial centre follows an order from application to review, screenshot a
   await startWithConsent(page);
   await logIn(page);
   const orderNo = uniqueOrderNo();
-  const id = await applyFor(page, '加厚珊瑚绒毛毯午睡毯', orderNo);
+  const id = await applyFor(page, '宠物狗粮成犬通用 5 斤', orderNo);
 
   const centre = await openTrialCentre(page);
   await expect(centre.title).toHaveText('试用中心');

@@ -116,9 +116,7 @@ test('the money loop: an order, its settlement, the binding, one withdrawal for 
   await expect(commission.withdraw).toHaveCount(0);
 
   // The operator settles the order: the user's share becomes the balance.
-  // The operator works at a desk, in a browser of their own.
-  const desk = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
-  const operator = new OperatorPage(await desk.newPage());
+  const operator = await OperatorPage.open(browser, baseURL);
   await operator.settleOrder(tradeId);
   // A page in the background gets no animation frames, which the pull gesture needs.
   await page.bringToFront();
@@ -168,7 +166,7 @@ test('the money loop: an order, its settlement, the binding, one withdrawal for 
   await page.bringToFront();
   await records.pullToRefresh();
   await expect(records.row(0).status).toHaveText('提现成功');
-  await desk.close();
+  await operator.close();
 
   // Paid out: nothing left to withdraw.
   await records.back.click();

@@ -240,9 +240,7 @@ test('an order placed through "模拟下单" shows under "订单付款", then un
   baseURL,
 }) => {
   const home = await logIn(page);
-  // The operator works at a desktop screen of their own.
-  const desk = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
-  const operator = new OperatorPage(await desk.newPage());
+  const operator = await OperatorPage.open(browser, baseURL);
   const first = await buy(context, home, 0);
   const second = await buy(context, home, 1);
 
@@ -264,5 +262,5 @@ test('an order placed through "模拟下单" shows under "订单付款", then un
   await expect(detail.all.titles).toHaveText([first.title]);
   await detail.chip('订单成功').click();
   await expect(detail.all.empty).toBeVisible();
-  await desk.close();
+  await operator.close();
 });

@@ -81,8 +81,8 @@ describe('trial order life cycle', () => {
   });
 
   it('shows an uploaded screenshot on the operator page beside its two decisions, until one is taken', async () => {
-    const { token } = await sb.register('sim-openid-ivan');
-    const id = (await apply(token, 6, '3200000000000000040')).body.data.id;
+    const { token } = await sb.register('sim-openid-judy');
+    const id = (await apply(token, 6, '3200000000000000050')).body.data.id;
     const application = (await sb.get('/sim/operator')).text;
     expect(application).toContain(`data-testid="operator.trial.${id}.approve"`);
     expect(application).toContain(`data-testid="operator.trial.${id}.reject"`);

@@ -13,6 +13,7 @@ import { constantAdvert, getDynamicAdvert } from './adverts';
 import { CategoryListPage, type CategoryListPageProps } from './category-list';
 import { AdvertCarousel, GoodlistPage, loadHomeGoods } from './index';
 import { rankingEntries } from './rankings';
+import { TrialGoodsList } from './trial-goods';
 
 vi.mock('../../views/navigator', () => ({ Navigator: { push: vi.fn(async () => undefined) } }));
 vi.mock('./category-list', () => ({ CategoryListPage: () => null }));
@@ -104,7 +105,7 @@ describe('AdvertCarousel', () => {
   it.each([
     ['an advert with a link opens it in Taobao', { id: n(5), link: 'https://s.click.taobao.com/x' }, 1],
     ['an advert without a link does nothing', { id: n(6) }, 0],
-    ['the built-in advert opens nothing yet', constantAdvert(), 0],
+    ['the built-in advert opens nothing in Taobao', constantAdvert(), 0],
   ])('%s', (_name, advert: Advert, calls) => {
     render(<AdvertCarousel adverts={[advert]} />);
     fireEvent.click(screen.getByTestId('goods.carousel.item'));
@@ -118,6 +119,16 @@ describe('AdvertCarousel', () => {
         isNeedCustomFailMode: true,
         failMode: 'mobileWeb',
       });
+  });
+
+  it('opens the trial goods list from the built-in advert, once for a double tap', () => {
+    push.mockReturnValueOnce(new Promise(() => {}));
+    render(<AdvertCarousel adverts={[constantAdvert()]} />);
+    fireEvent.click(screen.getByTestId('goods.carousel.item'));
+    fireEvent.click(screen.getByTestId('goods.carousel.item'));
+    expect(push).toHaveBeenCalledTimes(1);
+    const page = push.mock.calls[0][0];
+    expect(isValidElement(page) && page.type).toBe(TrialGoodsList);
   });
 });
 

@@ -7,11 +7,13 @@ import { Alibc } from '../../platform/alibc';
 import { Carousel } from '../../views/carousel';
 import { type MyInfiniteListHandle, MyInfiniteListView } from '../../views/my-infinite-list-view';
 import { Navigator } from '../../views/navigator';
+import { usePushGuard } from '../../views/use-push-guard';
 import { constantAdvert, getDynamicAdvert, isConstantAdvert } from './adverts';
 import { CategoryListPage } from './category-list';
 import { GoodItem } from './components/good-item';
 import { loadMaterialPage, type MaterialCriteria } from './material-page';
 import { type RankingEntry, rankingEntries, rankingFor } from './rankings';
+import { TrialGoodsList } from './trial-goods';
 import './index.css';
 
 /** Opens the ranking list of `key`; any key not in the table opens the hot-sale list. */
@@ -40,7 +42,7 @@ export function loadHomeGoods(page: number, rows: MaterialInfo[], pullDown: bool
 }
 
 function openAdvert(advert: Advert) {
-  if (isConstantAdvert(advert) || !advert.link) return;
+  if (!advert.link) return;
   Alibc.openUrl({ url: advert.link, failMode: 'mobileWeb' }).catch((error: unknown) =>
     debugLog('Unknown exception: ', error),
   );
@@ -48,11 +50,13 @@ function openAdvert(advert: Advert) {
 
 /** The goods page's carousel: the built-in trial tile first, then the server's adverts. */
 export function AdvertCarousel({ adverts }: { adverts: readonly Advert[] }) {
+  // A double tap on the trial tile opens one trial goods list.
+  const push = usePushGuard();
   return (
     <Carousel
       items={adverts}
       picture={(advert) => (isConstantAdvert(advert) ? trialPicture : advert.url)}
-      onTap={openAdvert}
+      onTap={(advert) => (isConstantAdvert(advert) ? push(<TrialGoodsList />) : openAdvert(advert))}
       name={(advert, i) => (isConstantAdvert(advert) ? '免费试用' : `广告 ${i + 1}/${adverts.length}`)}
       itemKey={(advert, i) => advert.id?.json ?? i}
       testId="goods.carousel"

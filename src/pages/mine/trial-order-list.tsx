@@ -31,7 +31,7 @@ export function MineTrialOrderList({ status, testId }: MineTrialOrderListProps) 
   };
 
   useAppEvent(TrialOrderRefreshEvent, (event) => {
-    debugLog('on trial order refresh event : ', event);
+    debugLog('on trial order refresh event : ', String(event));
     refresh();
   });
 

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { PageScaffold } from '../../views/page-scaffold';
+import { Pager, type PagerHandle } from '../../views/pager';
 import type { TrialStatusFilter } from './trial-loader';
 import { MineTrialOrderList } from './trial-order-list';
 import './trial.css';
@@ -11,41 +12,36 @@ export const trialTabs: readonly { label: string; status: TrialStatusFilter }[] 
   { label: '全部', status: null },
 ];
 
-/** The trial centre: the user's trial orders in four tabs by status. */
+/** The trial centre: the user's trial orders in four tabs by status, switched by tap or swipe. */
 export function MineTrialRoute() {
   const [current, setCurrent] = useState(0);
+  const pager = useRef<PagerHandle>(null);
+
+  // A tab's list exists only while its tab shows, so it loads afresh each time the tab comes back.
+  const pages = trialTabs.map((tab, index) =>
+    index === current ? <MineTrialOrderList key={tab.label} status={tab.status} /> : <div key={tab.label} />,
+  );
 
   return (
     <PageScaffold testId="trial.centre.page" title="试用中心">
       <div className="tv-trial-centre">
         <div className="tv-trial-tabs" role="tablist">
-          {trialTabs.map((tab, index) => {
-            const selected = index === current;
-            return (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                className="tv-trial-tab"
-                data-testid={`trial.tab.${index}`}
-                data-selected={selected ? 'true' : 'false'}
-                onClick={() => setCurrent(index)}
-              >
-                {tab.label}
-              </button>
-            );
-          })}
+          {trialTabs.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={index === current}
+              className="tv-trial-tab"
+              data-testid={`trial.tab.${index}`}
+              onClick={() => pager.current?.jumpTo(index)}
+            >
+              {tab.label}
+            </button>
+          ))}
         </div>
         <div className="tv-trial-centre-body">
-          {trialTabs.map((tab, index) =>
-            // A tab's list exists only while its tab shows, and loads afresh each time it comes back.
-            index === current ? (
-              <div key={tab.label} className="tv-trial-centre-page" data-testid={`trial.tab.page.${index}`}>
-                <MineTrialOrderList status={tab.status} />
-              </div>
-            ) : null,
-          )}
+          <Pager ref={pager} pages={pages} onPageChanged={setCurrent} testId="trial.tabs" />
         </div>
       </div>
     </PageScaffold>

@@ -136,15 +136,17 @@ describe('Navigator', () => {
   });
 });
 
+let probeRenders = 0;
+function TopProbe() {
+  probeRenders++;
+  return <span data-testid="probe">{String(useIsTopPage())}</span>;
+}
+
 describe('useIsTopPage', () => {
   it('answers true outside the page stack, rendering once', () => {
-    let renders = 0;
-    function Probe() {
-      renders++;
-      return <span data-testid="probe">{String(useIsTopPage())}</span>;
-    }
-    render(<Probe />);
+    probeRenders = 0;
+    render(<TopProbe />);
     expect(screen.getByTestId('probe').textContent).toBe('true');
-    expect(renders).toBeLessThan(3);
+    expect(probeRenders).toBeLessThan(3);
   });
 });

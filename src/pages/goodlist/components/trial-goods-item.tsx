@@ -1,8 +1,8 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { numberText, toNumber } from '../../../models/number-text';
 import type { TrialGoods } from '../../../models/trial-goods';
 import { Global } from '../../../views/global';
-import { Navigator } from '../../../views/navigator';
+import { usePushGuard } from '../../../views/use-push-guard';
 import { TrialGoodsDetail } from '../trial-goods-detail';
 import './trial-goods-item.css';
 
@@ -35,18 +35,11 @@ export interface TrialGoodsItemProps {
 /** One trial goods row: picture, title, struck-through price, places taken and the grab button. */
 export const TrialGoodsItem = memo(function TrialGoodsItem({ data }: TrialGoodsItemProps) {
   // A second tap while the detail page is still open pushes nothing.
-  const detailOpen = useRef(false);
+  const push = usePushGuard();
 
   const goToTrialGoodsDetail = () => {
-    if (!(toNumber(data.remainCount) > 0)) {
-      Global.showToast('商品已抢完～');
-      return;
-    }
-    if (detailOpen.current) return;
-    detailOpen.current = true;
-    void Navigator.push(<TrialGoodsDetail data={data} />).finally(() => {
-      detailOpen.current = false;
-    });
+    if (toNumber(data.remainCount) > 0) push(<TrialGoodsDetail data={data} />);
+    else Global.showToast('商品已抢完～');
   };
 
   const share = progressShare(data.count, data.remainCount);

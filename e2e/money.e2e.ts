@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { AccountPage } from './pages/account';
 import { AlertDialog, CommissionTab } from './pages/commission';
 import { HomeShell } from './pages/home';
-import { LoginFlow, seedDemoTaobaoAccount } from './pages/login';
+import { LoginFlow } from './pages/login';
 import { OperatorPage } from './pages/operator';
 import { toast } from './pages/screen';
 import { SettlePage } from './pages/settle';
@@ -282,19 +282,17 @@ test('an expired login shows the notice, which only its button closes, then the 
 });
 
 test('a logout on the mine tab empties the figures and hides the withdraw button', async ({ page }) => {
-  // The seeded demo account has a balance and orders.
-  await seedDemoTaobaoAccount(page);
   await startWithConsent(page);
   const home = new HomeShell(page);
   const commission = new CommissionTab(page);
   await home.tab(1).click();
-  await new LoginFlow(page).logIn();
+  // The seeded demo account has a balance and orders.
+  await new LoginFlow(page).logInAsDemo();
   await expect(commission.withdraw).toHaveText('提 现');
   await expect(commission.money).not.toHaveText('--');
 
   await home.tab(2).click();
   const mine = home.tabPage(2);
-  test.skip((await mine.getByTestId('mine.page').count()) === 0, 'the mine tab is not on this branch yet');
   await mine.getByTestId('mine.logout').click();
   await expect(mine.getByTestId('mine.login')).toBeVisible();
 

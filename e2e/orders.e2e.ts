@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { recordOrderRequests, shownProfit, waitForOrderPage } from './order-api';
 import { HomeShell } from './pages/home';
-import { demoAccount, LoginFlow, seedDemoTaobaoAccount } from './pages/login';
+import { demoAccount, LoginFlow } from './pages/login';
 import { OperatorPage } from './pages/operator';
 import { type OrderDetailPage, openOrderDetail } from './pages/order-detail';
 import { toast } from './pages/screen';
@@ -13,19 +13,19 @@ import { pullDown, swipeHorizontally } from './touch';
 const paid = { refundTag: 0, status: 12 };
 
 /** Logs in from the goods tab's earn button, through the simulated Taobao sheets. */
-async function logIn(page: Page): Promise<HomeShell> {
+async function logIn(page: Page, asDemo = false): Promise<HomeShell> {
   const home = new HomeShell(page);
   await startWithConsent(page);
   await home.goods.card(0).earn.click();
-  await new LoginFlow(page).logIn();
+  const flow = new LoginFlow(page);
+  await (asDemo ? flow.logInAsDemo() : flow.logIn());
   await expect(toast(page)).toHaveText('登录成功！');
   return home;
 }
 
 /** The demo account logged in and its order details open on the first paid page. */
 async function demoOrders(page: Page) {
-  await seedDemoTaobaoAccount(page);
-  await logIn(page);
+  await logIn(page, true);
   const first = waitForOrderPage(page, { page: 1, ...paid });
   const detail = await openOrderDetail(page);
   return { detail, first: await first };

@@ -42,11 +42,3 @@ export class LoginFlow {
 
 /** The sandbox's seeded demo account, with its affiliate orders. */
 export const demoAccount = { nick: '淘宝用户8866', openId: 'sim-openid-demo', relationId: '2688000001' };
-
-/** Makes the browser's simulated Taobao account the demo account before the app's scripts run. */
-export async function seedDemoTaobaoAccount(page: Page): Promise<void> {
-  await page.addInitScript(({ nick, openId }) => {
-    const key = 'alibc-web.user';
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ nick, openId }));
-  }, demoAccount);
-}

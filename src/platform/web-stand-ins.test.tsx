@@ -87,10 +87,11 @@ describe('trade SDK stand-in', () => {
     const older = vi.fn();
     const newer = vi.fn();
     Alibc.loginTaoBao(older);
-    await sheet('login');
+    const first = await sheet('login');
     Alibc.loginTaoBao(newer);
-    await waitFor(() => expect(screen.getAllByTestId('alibc.sheet')).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(first.isConnected).toBe(false));
     await sheet('login');
+    expect(screen.getAllByTestId('alibc.sheet')).toHaveLength(1);
     await user.click(screen.getByTestId('alibc.sheet.authorize'));
     await waitFor(() => expect(newer).toHaveBeenCalledTimes(1));
     await new Promise((r) => setTimeout(r, 50));

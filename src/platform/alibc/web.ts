@@ -123,6 +123,8 @@ export class AlibcTradeWeb extends WebPlugin implements AlibcTradePlugin {
 
   private async account(kind: 'login' | 'taoke'): Promise<Device> {
     const turn = ++this.turns[kind];
+    // The older sheet goes as soon as the newer call comes, not once the sandbox has answered it.
+    this.supersede(kind);
     const device = await simulatedUser();
     if (turn !== this.turns[kind]) throw superseded();
     return device;
@@ -215,16 +217,20 @@ export class AlibcTradeWeb extends WebPlugin implements AlibcTradePlugin {
     window.open(url.href, '_blank', 'noopener');
   }
 
+  private supersede(kind: 'login' | 'taoke'): void {
+    const previous = this.pending[kind];
+    if (!previous) return;
+    delete this.pending[kind];
+    previous.sheet.close();
+    previous.reject(superseded());
+  }
+
   private ask<T>(
     kind: 'login' | 'taoke',
     content: Omit<Parameters<typeof showSheet>[0], 'kind'>,
     answer: (choice: SheetChoice) => Promise<T>,
   ): Promise<T> {
-    const previous = this.pending[kind];
-    if (previous) {
-      previous.sheet.close();
-      previous.reject(superseded());
-    }
+    this.supersede(kind);
     return new Promise<T>((resolve, reject) => {
       const entry: Pending = {
         reject,

@@ -646,10 +646,12 @@ const rtt = Number(args.get('rtt') ?? 0);
 const tapRuns = Math.max(3, Number(args.get('tap-runs') ?? 5));
 
 async function main(): Promise<void> {
-  buildIfNeeded();
+  // --dist=DIR measures a build made elsewhere (a trial configuration) as it is.
+  const dist = args.get('dist');
+  if (!dist) buildIfNeeded();
   const scratch = mkdtempSync(join(tmpdir(), 'tavrello-bench-'));
   const site = join(scratch, 'site');
-  cpSync(join(root, 'dist'), site, { recursive: true });
+  cpSync(dist ? resolve(dist) : join(root, 'dist'), site, { recursive: true });
   copyFileSync(join(root, 'bench/floor.html'), join(site, 'floor.html'));
   copyFileSync(join(root, 'bench/floor.js'), join(site, 'floor.js'));
 

@@ -1,14 +1,13 @@
 // The app's own backend client against the sandbox: every operation must read what the sandbox answers.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { commentForm, TbkRequest } from '../../src/common/api/tbk-request.ts';
 import { config } from '../../src/common/config.ts';
-import { commentForm, TbkRequest } from '../../src/common/tbk-request.ts';
 import { homeQuery, openSandbox, png, type TestSandbox } from './helpers.ts';
 
 const store = vi.hoisted(() => new Map<string, string>());
 vi.mock('../../src/common/storage', () => ({
   Storage: { getString: async (key: string) => store.get(key) ?? null },
 }));
-vi.mock('../../src/common/global', () => ({ Global: { showToast: () => {} } }));
 
 let sb: TestSandbox;
 beforeAll(async () => {

@@ -1,10 +1,14 @@
 // A record is its field table: the reader, the writer and the TypeScript type all come from it, so a
 // field is added in one place.
-import { ApiError } from '../common/api-error';
-import { JsonNumber } from '../common/number-text';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { JsonNumber } from './number-text';
 
 const wrong = Symbol('wrong kind');
+
+/** A JSON value that does not fit a record; the client reports it as a bad payload. */
+export class RecordError extends TypeError {
+  override readonly name = 'RecordError';
+}
 
 export interface FieldKind<T> {
   /** What the field accepts, for error texts. */
@@ -65,7 +69,7 @@ export type RecordOf<T extends FieldTable> = {
 export interface RecordModel<T extends FieldTable> {
   readonly recordName: string;
   readonly fields: T;
-  /** Reads a JSON object; a member of the wrong kind throws an ApiError naming record and field. */
+  /** Reads a JSON object; a member of the wrong kind throws a RecordError naming record and field. */
   fromJson(json: unknown): RecordOf<T>;
   /** Every field in table order, absent ones as null, numbers in their received form. */
   toJson(record: RecordOf<T>): JsonObject;
@@ -87,7 +91,7 @@ export function defineRecord<const T extends FieldTable>(recordName: string, fie
     fields,
     fromJson(json) {
       if (!isJsonObject(json)) {
-        throw new ApiError('badPayload', `${recordName}: expected a JSON object, got ${jsonType(json)}`);
+        throw new RecordError(`${recordName}: expected a JSON object, got ${jsonType(json)}`);
       }
       const record: Record<string, unknown> = {};
       for (const name of names) {
@@ -95,8 +99,7 @@ export function defineRecord<const T extends FieldTable>(recordName: string, fie
         if (raw === undefined || raw === null) continue;
         const value = fields[name].read(raw);
         if (value === wrong) {
-          throw new ApiError(
-            'badPayload',
+          throw new RecordError(
             `${recordName}.${name}: expected ${fields[name].label}, got ${jsonType(raw)}`,
           );
         }

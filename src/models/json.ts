@@ -1,5 +1,5 @@
 import { parse, stringify } from 'lossless-json';
-import { JsonNumber } from '../common/number-text';
+import { JsonNumber } from './number-text';
 
 /** A JSON value as this app holds it: numbers keep their written form. */
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;

@@ -1,13 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../common/api-error';
-import { JsonNumber, numberText } from '../common/number-text';
 import { Advert } from './advert';
 import { CashOut } from './cash-out';
-import type { FieldTable, RecordModel } from './fields';
+import { type FieldTable, RecordError, type RecordModel } from './fields';
 import { parseJson, stringifyJson } from './json';
 import { LoginResult } from './login-result';
 import { MaterialInfo } from './material-info';
+import { JsonNumber, numberText } from './number-text';
 import { Order } from './order';
 import { TrialGoods } from './trial-goods';
 import { TrialOrder } from './trial-order';
@@ -15,11 +14,11 @@ import { UserInfo } from './user-info';
 
 const readers: RecordModel<FieldTable>[] = [Advert, MaterialInfo, TrialGoods, TrialOrder, Order, CashOut];
 
-function readError(run: () => unknown): ApiError {
+function readError(run: () => unknown): RecordError {
   try {
     run();
   } catch (error) {
-    if (error instanceof ApiError) return error;
+    if (error instanceof RecordError) return error;
     throw error;
   }
   throw new Error('the reader accepted the row');
@@ -64,7 +63,6 @@ describe('record readers', () => {
     ['Advert: expected a JSON object, got null', Advert, 'null'],
   ] as const)('fails with %s', (message, model, json) => {
     const error = readError(() => (model as RecordModel<FieldTable>).fromJson(parseJson(json)));
-    expect(error.kind).toBe('badPayload');
     expect(error.message).toBe(message);
   });
 
@@ -154,7 +152,7 @@ describe.each(readers.map((m) => [m.recordName, m] as const))('%s reader, any ro
         try {
           record = model.fromJson(parseJson(text));
         } catch (error) {
-          return error instanceof ApiError && error.kind === 'badPayload';
+          return error instanceof RecordError;
         }
         return hasItsKinds(model, record);
       }),

@@ -1,11 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost } from '../routes/navigator';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bridges } from '../test/bridges';
+import { Navigator, NavigatorHost } from '../views/navigator';
 import { Alibc, alibcBackUrl, openUrl, taobaoAuthorizeUrl } from './alibc';
 import type { AlibcLoginResult } from './alibc/definitions';
 import { Pangle } from './pangle';
 import { Wechat } from './wechat';
+
+// These tests are about the stand-ins themselves, so the bridges reach them.
+beforeEach(() => bridges.useWebStandIns());
 
 beforeAll(() => {
   // The sheet's drag handling captures the pointer, which jsdom does not implement.

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { Global } from '../common/global';
 import { AppPlatform } from '../platform/app';
+import { Global } from '../views/global';
+import { Navigator, NavigatorHost } from '../views/navigator';
 import { HomeRoute } from './home-page';
-import { Navigator, NavigatorHost } from './navigator';
 
 vi.mock('../pages/goodlist/index', async () => {
   const { useState } = await import('react');

@@ -1,19 +1,13 @@
-import {
-  forwardRef,
-  type ReactElement,
-  type TouchEvent,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { MyIcon, type MyIconsGlyphName } from '../assets/my-icons';
 import { debugLog } from '../common/debug-log';
-import { Global } from '../common/global';
 import { GoodlistPage } from '../pages/goodlist/index';
 import { SearchPage } from '../pages/search/index';
 import { AppPlatform } from '../platform/app';
-import { Navigator, useBackHandler } from './navigator';
+import { Global } from '../views/global';
+import { useBackHandler } from '../views/navigator';
+import { Pager, type PagerHandle } from '../views/pager';
+import { usePushGuard } from '../views/use-push-guard';
 import './home-page.css';
 
 const accent = '#FF874D';
@@ -26,134 +20,6 @@ export const homeTabs: readonly { label: string; glyph: MyIconsGlyphName }[] = [
 
 /** Back presses at most this far apart (inclusive) leave the app. */
 export const exitWindowMs = 2000;
-
-export interface PagerHandle {
-  /** Shows page `index` at once, without animation. */
-  jumpTo(index: number): void;
-}
-
-interface PagerProps {
-  pages: readonly ReactElement[];
-  onPageChanged: (index: number) => void;
-}
-
-interface Drag {
-  x: number;
-  y: number;
-  time: number;
-  axis: 'x' | 'y' | null;
-  dx: number;
-}
-
-// A finger must travel this far before the pager decides between a swipe and a scroll.
-const slop = 8;
-const settleMs = 250;
-
-/** A horizontal pager: every page stays mounted; a swipe moves one page at most. */
-const Pager = forwardRef<PagerHandle, PagerProps>(function Pager({ pages, onPageChanged }, ref) {
-  const [index, setIndex] = useState(0);
-  const [offset, setOffset] = useState(0);
-  const [animate, setAnimate] = useState(false);
-  const host = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const indexRef = useRef(0);
-
-  const show = (next: number, animated: boolean) => {
-    setAnimate(animated);
-    setOffset(0);
-    setIndex(next);
-    if (next !== indexRef.current) {
-      indexRef.current = next;
-      onPageChanged(next);
-    }
-  };
-
-  useImperativeHandle(ref, () => ({ jumpTo: (next) => show(next, false) }));
-
-  // React's touch listeners are passive; this one stops the page from scrolling during a swipe.
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const stopScroll = (event: globalThis.TouchEvent) => {
-      if (drag.current?.axis === 'x' && event.cancelable) event.preventDefault();
-    };
-    element.addEventListener('touchmove', stopScroll, { passive: false });
-    return () => element.removeEventListener('touchmove', stopScroll);
-  }, []);
-
-  const onTouchStart = (event: TouchEvent) => {
-    const target = event.target as Element;
-    if (event.touches.length !== 1 || target.closest('[data-pager-ignore], .adm-swiper')) {
-      drag.current = null;
-      return;
-    }
-    const touch = event.touches[0];
-    drag.current = { x: touch.clientX, y: touch.clientY, time: event.timeStamp, axis: null, dx: 0 };
-  };
-
-  const onTouchMove = (event: TouchEvent) => {
-    const current = drag.current;
-    if (!current) return;
-    const touch = event.touches[0];
-    const dx = touch.clientX - current.x;
-    const dy = touch.clientY - current.y;
-    if (current.axis === null) {
-      if (Math.abs(dx) < slop && Math.abs(dy) < slop) return;
-      current.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
-    }
-    if (current.axis !== 'x') return;
-    // Past the first or last page the track follows the finger only a little.
-    const atEdge = (dx > 0 && indexRef.current === 0) || (dx < 0 && indexRef.current === pages.length - 1);
-    current.dx = atEdge ? dx / 3 : dx;
-    setAnimate(false);
-    setOffset(current.dx);
-  };
-
-  const onTouchEnd = (event: TouchEvent) => {
-    const current = drag.current;
-    drag.current = null;
-    if (current?.axis !== 'x') return;
-    const width = host.current?.clientWidth || 1;
-    const velocity = current.dx / Math.max(event.timeStamp - current.time, 1);
-    let next = indexRef.current;
-    if (current.dx < -width / 3 || (current.dx < -slop && velocity < -0.4)) next += 1;
-    else if (current.dx > width / 3 || (current.dx > slop && velocity > 0.4)) next -= 1;
-    show(Math.min(Math.max(next, 0), pages.length - 1), true);
-  };
-
-  return (
-    <div
-      ref={host}
-      className="tv-pager"
-      data-testid="home.pager"
-      data-index={index}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-    >
-      <div
-        className="tv-pager-track"
-        style={{
-          transform: `translate3d(calc(${-index * 100}% + ${offset}px), 0, 0)`,
-          transition: animate ? `transform ${settleMs}ms ease-out` : 'none',
-        }}
-      >
-        {pages.map((page, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the pages never move
-            key={i}
-            className="tv-pager-page"
-            data-testid={`home.page.${i}`}
-            aria-hidden={i !== index ? true : undefined}
-          >
-            {page}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-});
 
 function SearchIcon() {
   return (
@@ -174,7 +40,6 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<PagerHandle>(null);
   const lastBack = useRef<number | null>(null);
-  const searchOpen = useRef(false);
   // Created once; each keeps its own state across tab switches. Tabs 1 and 2 arrive later.
   const [pages] = useState<readonly ReactElement[]>(() => [
     <GoodlistPage key="goods" />,
@@ -186,13 +51,8 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
 
   const onPageChanged = (index: number) => setCurrentIndex(index);
 
-  const _onTap = () => {
-    if (searchOpen.current) return;
-    searchOpen.current = true;
-    Navigator.push(<SearchPage />).finally(() => {
-      searchOpen.current = false;
-    });
-  };
+  const push = usePushGuard();
+  const _onTap = () => push(<SearchPage />);
 
   useBackHandler(() => {
     const time = now();
@@ -240,7 +100,7 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
         )}
       </div>
       <div className="tv-home-body">
-        <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} />
+        <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="home" />
       </div>
       <div className="tv-home-tabs" role="tablist">
         {homeTabs.map((tab, index) => {

@@ -1,14 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { Global } from '../common/global';
 import { Storage } from '../common/storage';
 import { MainPage } from '../main-page';
 import { Alibc } from '../platform/alibc';
 import { AppPlatform } from '../platform/app';
 import { Pangle } from '../platform/pangle';
 import { Wechat } from '../platform/wechat';
-import { Navigator } from './navigator';
+import { Global } from '../views/global';
+import { Navigator } from '../views/navigator';
 
 // The tab pages come with their own tests; here they only need to be there.
 vi.mock('../pages/goodlist/index', () => ({ GoodlistPage: () => <div data-testid="goods.stub" /> }));

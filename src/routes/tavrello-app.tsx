@@ -2,14 +2,14 @@ import { Dialog } from 'antd-mobile';
 import { type CSSProperties, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { config } from '../common/config';
 import { debugLog } from '../common/debug-log';
-import { Global } from '../common/global';
 import { Storage } from '../common/storage';
 import { Alibc } from '../platform/alibc';
 import { AppPlatform, isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
 import { Wechat } from '../platform/wechat';
+import { Global } from '../views/global';
+import { Navigator, useBackHandler } from '../views/navigator';
 import { HomeRoute } from './home-page';
-import { Navigator, useBackHandler } from './navigator';
 import { SplashPage } from './splash-page';
 
 /** What `checkAgree` and `initPlatformState` work on: the state of `TavrelloApp`. */

@@ -1,14 +1,45 @@
-import '@testing-library/jest-dom/vitest';
-import { cleanup, configure } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
-import { afterEach } from 'vitest';
+// Runs before every test file (unit and component): native bridges stubbed, debug output silenced.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { type BridgeName, bridges } from './bridges';
+import { clearDebugLines, collectDebugLine } from './debug-lines';
 
-// Lazy chunks and animations can take longer than a second on a loaded CI machine.
-configure({ asyncUtilTimeout: 3000 });
-
-afterEach(() => {
-  // Toasts live outside the rendered tree; one left on screen must not answer the next test's query.
-  Toast.clear();
-  cleanup();
-  localStorage.clear();
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>();
+  const { bridgeNames: ours, stubBridge: stub } = await import('./bridges');
+  return {
+    ...core,
+    registerPlugin: ((name: string, implementations?: { web?: () => Promise<unknown> }) =>
+      ours.includes(name as BridgeName)
+        ? stub(name as BridgeName, implementations?.web)
+        : core.registerPlugin(name, implementations as never)) as typeof core.registerPlugin,
+  };
 });
+
+console.debug = collectDebugLine;
+
+beforeEach(() => {
+  bridges.reset();
+  clearDebugLines();
+});
+
+if (typeof document !== 'undefined') {
+  await import('@testing-library/jest-dom/vitest');
+  const { cleanup, configure } = await import('@testing-library/react');
+  const { Toast } = await import('antd-mobile');
+  const { notice } = await import('../common/notice');
+
+  // Lazy chunks and animations can take longer than a second on a loaded CI machine.
+  configure({ asyncUtilTimeout: 3000 });
+  // What the app's root does: services' notices become toasts. Loaded at the call, so a test's own
+  // module mocks apply.
+  notice.connect((message) => {
+    void import('../views/global').then(({ Global }) => Global.showToast(message));
+  });
+
+  afterEach(() => {
+    // Toasts live outside the rendered tree; one left on screen must not answer the next test's query.
+    Toast.clear();
+    cleanup();
+    localStorage.clear();
+  });
+}

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Navigator } from '../routes/navigator';
+import { Navigator } from './navigator';
 import './page-scaffold.css';
 
 export interface PageScaffoldProps {

@@ -6,7 +6,7 @@ import {
   materialRow,
   materialRows,
   withMaterialServer,
-} from '../../test/fake-material-server';
+} from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import {
   type CategoryEntry,

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonNumber } from '../../common/number-text';
-import { TbkRequest } from '../../common/tbk-request';
+import { TbkRequest } from '../../common/api/tbk-request';
 import type { Advert } from '../../models/advert';
 import type { MaterialInfo } from '../../models/material-info';
+import { JsonNumber } from '../../models/number-text';
 import { Alibc } from '../../platform/alibc';
-import { Navigator } from '../../routes/navigator';
-import { materialRows, withMaterialServer } from '../../test/fake-material-server';
+import { materialRows, withMaterialServer } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
+import { Navigator } from '../../views/navigator';
 import { CategoryListPage, type CategoryListPageProps } from './category-list';
 import {
   AdvertCarousel,
@@ -25,7 +25,7 @@ vi.mock('../../platform/alibc', () => ({
   Alibc: { openUrl: vi.fn(async () => {}) },
   alibcBackUrl: () => '',
 }));
-vi.mock('../../routes/navigator', () => ({ Navigator: { push: vi.fn(async () => undefined) } }));
+vi.mock('../../views/navigator', () => ({ Navigator: { push: vi.fn(async () => undefined) } }));
 vi.mock('./category-list', () => ({ CategoryListPage: () => null }));
 
 const push = vi.mocked(Navigator.push);

@@ -1,12 +1,12 @@
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
-import { JsonNumber } from '../../common/number-text';
-import { TbkRequest } from '../../common/tbk-request';
 import type { Advert } from '../../models/advert';
 import type { MaterialInfo } from '../../models/material-info';
+import { JsonNumber } from '../../models/number-text';
 import { Alibc, alibcBackUrl } from '../../platform/alibc';
-import { Navigator } from '../../routes/navigator';
 import { type MyInfiniteListHandle, MyInfiniteListView } from '../../views/my-infinite-list-view';
+import { Navigator } from '../../views/navigator';
 import { type CategoryEntry, CategoryListPage } from './category-list';
 import { GoodItem } from './components/good-item';
 import { loadMaterialPage, type MaterialCriteria } from './material-page';

@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MaterialInfo } from '../../models/material-info';
-import {
-  type MaterialReply,
-  materialRow,
-  materialRows,
-  withMaterialServer,
-} from '../../test/fake-material-server';
+import { type MaterialReply, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
 import { loadMaterialPage, type MaterialCriteria } from './material-page';
 
 const criteria: MaterialCriteria = { hasCoupon: true, search: '狗粮', tbkSort: 'total_sales_des' };

@@ -1,5 +1,5 @@
+import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
-import { TbkRequest } from '../../common/tbk-request';
 import type { MaterialInfo } from '../../models/material-info';
 
 export const materialPageSize = 10;

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Navigator, NavigatorHost } from '../../routes/navigator';
+import { Navigator, NavigatorHost } from '../../views/navigator';
 import { PrivacyRoute } from './index';
 
 const scrollOf = (pageId: string) => within(screen.getByTestId(pageId)).getByTestId('privacy.scroll');

@@ -2,12 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../routes/navigator';
+import { Navigator } from '../../views/navigator';
 import { PrivacyAgreementRoute } from './agreement';
 import { PrivacyRoute } from './index';
 import { ThirdPartRoute } from './third-part';
 
-vi.mock('../../routes/navigator', () => ({
+vi.mock('../../views/navigator', () => ({
   Navigator: { push: vi.fn(), pop: vi.fn(), replace: vi.fn() },
 }));
 

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../../common/storage';
-import { Navigator } from '../../routes/navigator';
+import { Navigator } from '../../views/navigator';
 import { nextSearchHistory, SearchPage } from '.';
 import { SearchResult, type SearchResultProps } from './search-result';
 
-vi.mock('../../routes/navigator', () => ({
+vi.mock('../../views/navigator', () => ({
   Navigator: { push: vi.fn(), pop: vi.fn() },
 }));
 

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug-log';
 import { Storage } from '../../common/storage';
 import { PangleBanner } from '../../platform/pangle';
-import { Navigator } from '../../routes/navigator';
+import { Navigator } from '../../views/navigator';
 import { PageScaffold } from '../../views/page-scaffold';
+import { usePushGuard } from '../../views/use-push-guard';
 import { SearchField } from './components/search-field';
 import { SearchRecordItem } from './components/search-record-item';
 import { SearchResult } from './search-result';
@@ -32,18 +33,28 @@ export async function updateSearchHistory(keyword: string): Promise<string[] | n
   return next;
 }
 
+const pushPage = (page: ReactElement) => {
+  void Navigator.push(page);
+  return true;
+};
+
 /**
- * Records the keyword (not awaited) and opens its results above the search page.
- * `showHistory` receives the updated history; a failed storage access keeps the shown one.
+ * Opens the results of `keyword` above the search page through `push` and records the keyword (not
+ * awaited); a push that `push` refuses records nothing. `showHistory` receives the updated history; a
+ * failed storage access keeps the shown one.
  */
-export function goToSearch(keyword: string, showHistory: (history: string[]) => void): Promise<unknown> {
+export function goToSearch(
+  keyword: string,
+  showHistory: (history: string[]) => void,
+  push: (page: ReactElement) => boolean = pushPage,
+): void {
+  if (!push(<SearchResult keyword={keyword} />)) return;
   updateSearchHistory(keyword).then(
     (history) => {
       if (history !== null) showHistory(history);
     },
     (error: unknown) => debugLog('update search history failed : ', error),
   );
-  return Navigator.push(<SearchResult keyword={keyword} />);
 }
 
 export function SearchPage() {
@@ -51,7 +62,7 @@ export function SearchPage() {
   const [history, setHistory] = useState<string[]>([]);
   const mounted = useRef(true);
   // The results page is on top; a second tap before it covers this page must not open another.
-  const resultOpen = useRef(false);
+  const push = usePushGuard();
 
   useEffect(() => {
     mounted.current = true;
@@ -66,16 +77,14 @@ export function SearchPage() {
     };
   }, []);
 
-  const search = (text: string) => {
-    if (resultOpen.current) return;
-    resultOpen.current = true;
-    const shown = goToSearch(text, (next) => {
-      if (mounted.current) setHistory(next);
-    });
-    shown.finally(() => {
-      resultOpen.current = false;
-    });
-  };
+  const search = (text: string) =>
+    goToSearch(
+      text,
+      (next) => {
+        if (mounted.current) setHistory(next);
+      },
+      push,
+    );
 
   return (
     <PageScaffold

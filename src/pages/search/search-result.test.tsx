@@ -2,12 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../../common/storage';
 import type { MaterialInfo } from '../../models/material-info';
-import {
-  type MaterialHandler,
-  materialRow,
-  materialRows,
-  withMaterialServer,
-} from '../../test/fake-material-server';
+import { type MaterialHandler, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { blockedKeywords, retrieveSearchResult, SearchResult } from './search-result';
 

@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useBackHandler } from '../../routes/navigator';
+import { useBackKeyClaim } from '../../common/back-key';
 
 export interface SheetContent {
   kind: 'login' | 'taoke';
@@ -29,7 +29,7 @@ function Sheet({ kind, title, lines, nick, avatar, onAnswer, onGone }: SheetProp
     onAnswer(authorized);
   };
   // The back key leaves the Taobao app's sheet first, as cancelling does.
-  useBackHandler(() => {
+  useBackKeyClaim(() => {
     answer(false);
     return true;
   }, visible);

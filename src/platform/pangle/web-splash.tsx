@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useBackHandler } from '../../routes/navigator';
+import { useBackKeyClaim } from '../../common/back-key';
 import { WebAdvert } from './web-advert';
 
 const shownMs = 3000;
@@ -8,7 +8,7 @@ const shownMs = 3000;
 function Splash({ onDone }: { onDone: () => void }) {
   const [left, setLeft] = useState(Math.ceil(shownMs / 1000));
   // The back key skips the advert instead of reaching the page below it.
-  useBackHandler(() => {
+  useBackKeyClaim(() => {
     onDone();
     return true;
   });

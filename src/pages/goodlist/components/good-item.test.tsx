@@ -2,11 +2,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../common/config';
 import { eventBus, LoginEvent } from '../../../common/event/event-bus';
-import { Global } from '../../../common/global';
-import { JsonNumber } from '../../../common/number-text';
 import { Storage } from '../../../common/storage';
 import type { MaterialInfo } from '../../../models/material-info';
+import { JsonNumber } from '../../../models/number-text';
 import { Alibc } from '../../../platform/alibc';
+import { Global } from '../../../views/global';
 import { calculateFinalPrice, GoodItem, getProfit } from './good-item';
 
 vi.mock('../../../platform/alibc', () => ({
@@ -14,7 +14,7 @@ vi.mock('../../../platform/alibc', () => ({
   alibcBackUrl: () => '',
 }));
 
-vi.mock('../../../common/global', () => ({
+vi.mock('../../../views/global', () => ({
   Global: { loginDialog: vi.fn(async () => null), showToast: vi.fn() },
 }));
 

@@ -2,11 +2,11 @@ import { type MouseEvent, memo } from 'react';
 import { config } from '../../../common/config';
 import { debugLog } from '../../../common/debug-log';
 import { eventBus, LoginEvent } from '../../../common/event/event-bus';
-import { Global } from '../../../common/global';
-import { numberText, toNumber } from '../../../common/number-text';
 import { Storage } from '../../../common/storage';
 import type { MaterialInfo } from '../../../models/material-info';
+import { numberText, toNumber } from '../../../models/number-text';
 import { Alibc, alibcBackUrl } from '../../../platform/alibc';
+import { Global } from '../../../views/global';
 import './good-item.css';
 
 const tmallBadge = new URL('../../../assets/images/tmall.jpg', import.meta.url).href;

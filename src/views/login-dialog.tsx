@@ -5,7 +5,7 @@ import arrowPicture from '../assets/images/login-arrow.png';
 import backgroundPicture from '../assets/images/login-dialog-bg.png';
 import taobaoPicture from '../assets/images/taobao.png';
 import zhuanPicture from '../assets/images/zhuan.png';
-import { useBackHandler } from '../routes/navigator';
+import { useBackKeyClaim } from '../common/back-key';
 import './login-dialog.css';
 
 interface LoginDialogProps {
@@ -19,7 +19,7 @@ function LoginDialog({ hideRef, onOutside, onSubmit, onGone }: LoginDialogProps)
   const [visible, setVisible] = useState(true);
   hideRef.current = () => setVisible(false);
   // The back key closes it as a tap outside does.
-  useBackHandler(() => {
+  useBackKeyClaim(() => {
     onOutside();
     return true;
   }, visible);

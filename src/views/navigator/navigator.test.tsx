@@ -2,8 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageScaffold } from '../views/page-scaffold';
-import { Navigator, NavigatorHost, useBackHandler } from './navigator';
+import { claimBackKey } from '../../common/back-key';
+import { PageScaffold } from '../page-scaffold';
+import { Navigator, NavigatorHost, useBackHandler } from '.';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -108,5 +109,29 @@ describe('Navigator', () => {
     });
     expect(rootClaim).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('a.page')).toBeInTheDocument();
+  });
+
+  it('asks an overlay claim before the top page, newest claim first, until it is released', async () => {
+    render(<NavigatorHost root={<Counter name="root" />} />);
+    const pageClaim = vi.fn(() => true);
+    act(() => void Navigator.push(<Pushed name="a" claim={pageClaim} />));
+    await screen.findByTestId('a.page');
+    const older = vi.fn(() => true);
+    const releaseOlder = claimBackKey(older);
+    const releaseNewer = claimBackKey(() => false);
+
+    act(() => {
+      Navigator.back();
+    });
+    expect(older).toHaveBeenCalledTimes(1);
+    expect(pageClaim).not.toHaveBeenCalled();
+
+    releaseNewer();
+    releaseOlder();
+    act(() => {
+      Navigator.back();
+    });
+    expect(older).toHaveBeenCalledTimes(1);
+    expect(pageClaim).toHaveBeenCalledTimes(1);
   });
 });

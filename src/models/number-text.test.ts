@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { debugText } from '../common/debug-log';
 import { parseJson, stringifyJson } from '../models/json';
-import { debugText } from './debug-log';
 import { JsonNumber, numberText, toNumber } from './number-text';
 
 const read = (json: string) => parseJson(json) as JsonNumber;

@@ -1,52 +1,21 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { Storage } from '../common/storage';
 import type { LoginResult } from '../models/login-result';
 import type { AlibcLoginResult, AlibcTaokeLoginResult } from '../platform/alibc';
-import { Alibc } from '../platform/alibc';
-import { Navigator, NavigatorHost } from '../routes/navigator';
-import { config } from './config';
+import { bridges } from '../test/bridges';
+import { withFakeBackend } from '../test/fake-backend';
 import { Global } from './global';
-import { Storage } from './storage';
+import { Navigator, NavigatorHost } from './navigator';
 
-// The backend is a real loopback server; the trade SDK is replaced at its interface, so each test
-// decides when and how the Taobao app answers.
-let server: Server;
+// The backend is the fake one; the trade SDK is the stub of the test setup, so each test decides when
+// and how the Taobao app answers.
+const backend = withFakeBackend();
 let registerReply: string;
-const registered: string[] = [];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => {
-      body += c;
-    });
-    req.on('end', () => {
-      registered.push(body);
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(registerReply);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  config.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const registered = () => backend.requestsTo('taobao/register').map((r) => r.text);
+const loginCalls = () => bridges.callsTo('AlibcTrade', 'loginTaoBao');
+const taokeCalls = () => bridges.callsTo('AlibcTrade', 'taokeLogin');
 
 const taobaoUser = {
   nick: '淘宝用户0042',
@@ -54,8 +23,6 @@ const taobaoUser = {
   avatarUrl: 'https://img/a.png',
   topAccessToken: 'TOP-SECRET',
 };
-let loginAnswers: ((result: AlibcLoginResult) => void)[];
-let taokeAnswers: ((result: AlibcTaokeLoginResult) => void)[];
 let writes: MockInstance<typeof Storage.setString>;
 let debug: MockInstance<typeof console.debug>;
 
@@ -76,12 +43,8 @@ const fullUser = {
 
 beforeEach(async () => {
   await Storage.clearAll();
-  registered.length = 0;
   registerReply = reply(fullUser);
-  loginAnswers = [];
-  taokeAnswers = [];
-  vi.spyOn(Alibc, 'loginTaoBao').mockImplementation((handler) => void loginAnswers.push(handler));
-  vi.spyOn(Alibc, 'taokeLogin').mockImplementation((handler) => void taokeAnswers.push(handler));
+  backend.on('taobao/register', () => ({ body: registerReply }));
   writes = vi.spyOn(Storage, 'setString');
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -93,11 +56,12 @@ afterEach(async () => {
 });
 
 /** The Taobao app answering both sheets. */
-async function authorise(accessToken: unknown = { data: { accessToken: 'ACC-SECRET' } }) {
-  await waitFor(() => expect(loginAnswers).toHaveLength(1));
-  act(() => loginAnswers[0]({ errorCode: '0', errorMessage: 'ok', user: taobaoUser }));
-  await waitFor(() => expect(taokeAnswers).toHaveLength(1));
-  act(() => taokeAnswers[0](accessToken as AlibcTaokeLoginResult));
+async function authorise(accessToken: AlibcTaokeLoginResult = { data: { accessToken: 'ACC-SECRET' } }) {
+  await waitFor(() => expect(loginCalls()).toHaveLength(1));
+  const login: AlibcLoginResult = { errorCode: '0', errorMessage: 'ok', user: taobaoUser };
+  await act(async () => loginCalls()[0].answer(login));
+  await waitFor(() => expect(taokeCalls()).toHaveLength(1));
+  await act(async () => taokeCalls()[0].answer(accessToken));
 }
 
 async function openDialog(callback?: (result: LoginResult) => void) {
@@ -132,8 +96,8 @@ describe('Global.loginDialog', () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.calls[0][0].userInfo.username).toBe('amy');
 
-    expect(Object.keys(JSON.parse(registered[0]))).toEqual(['userNick', 'openId', 'avatar', 'accessToken']);
-    expect(JSON.parse(registered[0])).toMatchObject({
+    expect(Object.keys(JSON.parse(registered()[0]))).toEqual(['userNick', 'openId', 'avatar', 'accessToken']);
+    expect(JSON.parse(registered()[0])).toMatchObject({
       userNick: '淘宝用户0042',
       openId: 'AAHopen42',
       accessToken: 'ACC-SECRET',
@@ -199,18 +163,23 @@ describe('Global.loginDialog', () => {
     await user.click(screen.getByTestId('login.submit'));
     await authorise({ errorCode: 'CANCEL' });
     await expect(answer).resolves.toBe(true);
-    expect(Object.keys(JSON.parse(registered[0]))).toEqual(['userNick', 'openId', 'avatar']);
+    expect(Object.keys(JSON.parse(registered()[0]))).toEqual(['userNick', 'openId', 'avatar']);
     expect(debug.mock.calls.some((c) => String(c[0]).startsWith('catch error : '))).toBe(true);
   });
 
   it('does nothing and stays open when the Taobao login is cancelled', async () => {
     const { user } = await openDialog();
     await user.click(screen.getByTestId('login.submit'));
-    await waitFor(() => expect(loginAnswers).toHaveLength(1));
-    act(() => loginAnswers[0]({ errorCode: 'CANCEL', errorMessage: '取消', user: { nick: '淘宝用户0042' } }));
+    await waitFor(() => expect(loginCalls()).toHaveLength(1));
+    const cancelled: AlibcLoginResult = {
+      errorCode: 'CANCEL',
+      errorMessage: '取消',
+      user: { nick: '淘宝用户0042' },
+    };
+    await act(async () => loginCalls()[0].answer(cancelled));
     await new Promise((r) => setTimeout(r, 50));
-    expect(taokeAnswers).toHaveLength(0);
-    expect(registered).toHaveLength(0);
+    expect(taokeCalls()).toHaveLength(0);
+    expect(registered()).toHaveLength(0);
     expect(screen.getByTestId('login.dialog')).toBeVisible();
     await user.click(document.querySelector('.tv-login-mask') as Element);
   });

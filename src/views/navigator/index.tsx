@@ -8,7 +8,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { AppPlatform } from '../platform/app';
+import { answerBackKey, claimBackKey } from '../../common/back-key';
+import { AppPlatform } from '../../platform/app';
 import './navigator.css';
 
 // One app-wide page stack. Every page stays mounted (hidden, not removed) while others cover it,
@@ -26,7 +27,7 @@ interface Entry {
 }
 
 interface BackRegistration {
-  readonly page: number | null;
+  readonly page: number;
   readonly order: number;
   readonly run: () => boolean;
 }
@@ -128,7 +129,7 @@ class PageStack {
     });
   }
 
-  addBackHandler(page: number | null, run: () => boolean): () => void {
+  addBackHandler(page: number, run: () => boolean): () => void {
     const registration = { page, order: this.nextOrder++, run };
     this.handlers.push(registration);
     return () => {
@@ -136,15 +137,11 @@ class PageStack {
     };
   }
 
-  /** The back key: handlers outside any page first, then the top page's, newest first; else pop. */
+  /** The back key: overlays' claims first, then the top page's handlers, newest first; else pop. */
   handleBack(): boolean {
+    if (answerBackKey()) return true;
     const top = this.top();
-    const candidates = this.handlers
-      .filter((h) => h.page === null || h.page === top.key)
-      .sort((a, b) => {
-        if ((a.page === null) !== (b.page === null)) return a.page === null ? -1 : 1;
-        return b.order - a.order;
-      });
+    const candidates = this.handlers.filter((h) => h.page === top.key).sort((a, b) => b.order - a.order);
     for (const handler of candidates) if (handler.run()) return true;
     if (this.live().length > 1) {
       this.pop();
@@ -248,10 +245,10 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
-    // Outside the host's tree (an imperatively shown dialog) the app's one navigator is meant.
-    const pages = own ?? current;
-    if (!enabled || !pages) return;
-    return pages.addBackHandler(page, () => latest.current());
+    if (!enabled) return;
+    // Outside the host's tree (an imperatively shown overlay) it claims the key before any page.
+    if (!own || page === null) return claimBackKey(() => latest.current());
+    return own.addBackHandler(page, () => latest.current());
   }, [enabled, page, own]);
 }
 

@@ -1,34 +1,20 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
-import { parseJson } from '../models/json';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { parseJson } from '../../models/json';
+import { JsonNumber, numberText } from '../../models/number-text';
+import { type FakeRequest, withFakeBackend } from '../../test/fake-backend';
+import { config } from '../config';
 import { ApiError, type ApiFailureKind } from './api-error';
-import { config } from './config';
-import { JsonNumber, numberText } from './number-text';
-import { commentForm, requestUrl, TbkRequest } from './tbk-request';
+import { requestUrl } from './http-client';
+import { commentForm, TbkRequest } from './tbk-request';
 
 const store = vi.hoisted(() => new Map<string, string>());
 const showToast = vi.hoisted(() => vi.fn());
-vi.mock('./storage', () => ({ Storage: { getString: async (key: string) => store.get(key) ?? null } }));
-vi.mock('./global', () => ({ Global: { showToast } }));
+vi.mock('../storage', () => ({ Storage: { getString: async (key: string) => store.get(key) ?? null } }));
+vi.mock('../notice', () => ({ notice: { show: showToast } }));
 
-// A real loopback server: each test says how it answers; every request is recorded.
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
+// The fake backend answers every path through `answer`; each test says how.
 interface Answer {
   status?: number;
   contentType?: string;
@@ -36,49 +22,26 @@ interface Answer {
   hang?: boolean;
 }
 
-const seen: Seen[] = [];
+const backend = withFakeBackend();
+let seen: FakeRequest[];
 let answer: (path: string) => Answer;
-let server: Server;
-let apiBase: string;
 let deadBase: string;
 let debug: MockInstance<typeof console.debug>;
 const realTimeout = config.requestTimeoutMs;
 
-async function listen(s: Server): Promise<number> {
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  return (s.address() as AddressInfo).port;
-}
-
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString('latin1');
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const a = answer((req.url ?? '').replace(/^\/api\//, ''));
-      if (a.hang) return;
-      res.writeHead(a.status ?? 200, { 'content-type': a.contentType ?? 'application/json; charset=utf-8' });
-      res.end(a.body ?? '');
-    });
-  });
-  apiBase = `http://127.0.0.1:${await listen(server)}/api/`;
   const closed = createServer();
-  deadBase = `http://127.0.0.1:${await listen(closed)}/api/`;
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  deadBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/api/`;
   await new Promise((resolve) => closed.close(resolve));
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
 beforeEach(() => {
-  seen.length = 0;
+  seen = backend.requests;
+  backend.onAny((request) => answer(request.url.replace(/^\/api\//, '')));
   store.clear();
   store.set('token', 'tok-SECRET');
   store.set('relationId', '123');
-  config.apiBaseUrl = apiBase;
   config.requestTimeoutMs = realTimeout;
   answer = (path) => ({ body: envelope('true', dataFor(path)) });
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -366,11 +329,11 @@ describe('TbkRequest sends', () => {
     if (op.body === 'multipart') {
       expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     } else if (op.body === null) {
-      expect(req.body).toBe('');
+      expect(req.text).toBe('');
       expect(req.headers['content-type']).toBeUndefined();
     } else {
       expect(req.headers['content-type']).toBe('application/json;charset=UTF-8');
-      expect(Buffer.from(req.body, 'latin1').toString('utf8')).toBe(op.body);
+      expect(req.text).toBe(op.body);
     }
   });
 
@@ -392,7 +355,7 @@ describe('TbkRequest sends', () => {
 
   it('uploads the screenshot as one file part named after the last path segment', async () => {
     await byName('submitTrialOrderComment').call(new TbkRequest());
-    const body = seen[0].body;
+    const body = seen[0].bytes.toString('latin1');
     expect(body.match(/Content-Disposition/g)).toHaveLength(1);
     expect(body).toContain('Content-Disposition: form-data; name="file"; filename="shot.png"');
     expect(body).toContain('Content-Type: application/octet-stream');

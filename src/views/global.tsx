@@ -1,13 +1,13 @@
 import { Toast } from 'antd-mobile';
+import { type RegisterInfo, TbkRequest } from '../common/api/tbk-request';
+import { config } from '../common/config';
+import { debugLog } from '../common/debug-log';
+import { Storage } from '../common/storage';
 import type { LoginResult } from '../models/login-result';
 import { Alibc } from '../platform/alibc';
 import { isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
-import { config } from './config';
-import { debugLog } from './debug-log';
 import { showLoginDialog } from './login-dialog';
-import { Storage } from './storage';
-import { type RegisterInfo, TbkRequest } from './tbk-request';
 import './toast.css';
 
 export type { LoginResult };

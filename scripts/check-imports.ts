@@ -1,0 +1,95 @@
+// Fails when an app file imports a higher layer or when app files import each other in a cycle.
+// Layers, lowest first: models, common, platform, views, pages, routes, main; assets sit below all of them.
+// Tests and test helpers may import anything and are left out.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+
+const layers = ['assets', 'models', 'common', 'platform', 'views', 'pages', 'routes', 'main'] as const;
+export type Layer = (typeof layers)[number];
+
+/** The layer of a path below src/, or null for files outside the layout (tests, helpers). */
+export function layerOf(path: string): Layer | null {
+  if (/\.test\.tsx?$/.test(path) || path.startsWith('test/')) return null;
+  if (path === 'main.tsx' || path === 'main-page.tsx') return 'main';
+  const top = path.split('/')[0];
+  return (layers as readonly string[]).includes(top) ? (top as Layer) : null;
+}
+
+/** Files below src/ and the files below src/ each imports. */
+export type ImportGraph = ReadonlyMap<string, readonly string[]>;
+
+export function layerViolations(graph: ImportGraph): string[] {
+  const found: string[] = [];
+  for (const [from, targets] of graph) {
+    const own = layerOf(from);
+    if (own === null) continue;
+    for (const to of targets) {
+      const theirs = layerOf(to);
+      if (theirs !== null && layers.indexOf(theirs) > layers.indexOf(own)) {
+        found.push(`${from} (${own}) imports ${to} (${theirs})`);
+      }
+    }
+  }
+  return found;
+}
+
+/** Each cycle among the app files once, as the files along it. */
+export function importCycles(graph: ImportGraph): string[][] {
+  const cycles: string[][] = [];
+  const done = new Set<string>();
+  const onPath: string[] = [];
+  const visit = (file: string) => {
+    const at = onPath.indexOf(file);
+    if (at >= 0) {
+      cycles.push(onPath.slice(at));
+      return;
+    }
+    if (done.has(file)) return;
+    onPath.push(file);
+    for (const to of graph.get(file) ?? []) if (layerOf(to) !== null) visit(to);
+    onPath.pop();
+    done.add(file);
+  };
+  for (const file of graph.keys()) if (layerOf(file) !== null) visit(file);
+  return cycles;
+}
+
+const sourceFile = /\.(tsx?|css)$/;
+const candidates = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+/** The import graph of src/: every relative import, type-only ones included, resolved to a file. */
+export function readGraph(src: string): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of filesBelow(src).filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.d.ts'))) {
+    const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    const targets: string[] = [];
+    for (const { fileName } of info.importedFiles) {
+      if (!fileName.startsWith('.')) continue;
+      const base = resolve(dirname(file), fileName.replace(/\?.*$/, ''));
+      const hit = candidates.map((c) => base + c).find((p) => existsSync(p) && statSync(p).isFile());
+      if (hit && (sourceFile.test(hit) || hit.includes('/assets/'))) targets.push(relative(src, hit));
+      else if (!hit) throw new Error(`${relative(src, file)}: cannot resolve ${fileName}`);
+    }
+    graph.set(relative(src, file), targets);
+  }
+  return graph;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const graph = readGraph(resolve(import.meta.dirname, '../src'));
+  const problems = [
+    ...layerViolations(graph).map((v) => `upward import: ${v}`),
+    ...importCycles(graph).map((c) => `import cycle: ${[...c, c[0]].join(' -> ')}`),
+  ];
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) process.exit(1);
+  console.log(`imports: ${graph.size} files, all one way, no cycles`);
+}

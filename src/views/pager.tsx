@@ -1,0 +1,146 @@
+import {
+  forwardRef,
+  type ReactElement,
+  type TouchEvent,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import './pager.css';
+
+export interface PagerHandle {
+  /** Shows page `index` at once, without animation. */
+  jumpTo(index: number): void;
+}
+
+export interface PagerProps {
+  pages: readonly ReactElement[];
+  onPageChanged: (index: number) => void;
+  /** Prefix of the test ids: `<prefix>.pager` for the pager, `<prefix>.page.<index>` for each page. */
+  testId?: string;
+}
+
+interface Drag {
+  x: number;
+  y: number;
+  time: number;
+  axis: 'x' | 'y' | null;
+  dx: number;
+}
+
+// A finger must travel this far before the pager decides between a swipe and a scroll.
+const slop = 8;
+const settleMs = 250;
+
+/**
+ * A horizontal pager: every page stays mounted; a swipe moves one page at most. Touches that start inside
+ * an element marked `data-pager-ignore` (or an antd-mobile Swiper) are left to that element.
+ */
+export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
+  { pages, onPageChanged, testId = 'tabs' },
+  ref,
+) {
+  const [index, setIndex] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const [animate, setAnimate] = useState(false);
+  const host = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const indexRef = useRef(0);
+
+  const show = (next: number, animated: boolean) => {
+    setAnimate(animated);
+    setOffset(0);
+    setIndex(next);
+    if (next !== indexRef.current) {
+      indexRef.current = next;
+      onPageChanged(next);
+    }
+  };
+
+  useImperativeHandle(ref, () => ({ jumpTo: (next) => show(next, false) }));
+
+  // React's touch listeners are passive; this one stops the page from scrolling during a swipe.
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const stopScroll = (event: globalThis.TouchEvent) => {
+      if (drag.current?.axis === 'x' && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchmove', stopScroll, { passive: false });
+    return () => element.removeEventListener('touchmove', stopScroll);
+  }, []);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const target = event.target as Element;
+    if (event.touches.length !== 1 || target.closest('[data-pager-ignore], .adm-swiper')) {
+      drag.current = null;
+      return;
+    }
+    const touch = event.touches[0];
+    drag.current = { x: touch.clientX, y: touch.clientY, time: event.timeStamp, axis: null, dx: 0 };
+  };
+
+  const onTouchMove = (event: TouchEvent) => {
+    const current = drag.current;
+    if (!current) return;
+    const touch = event.touches[0];
+    const dx = touch.clientX - current.x;
+    const dy = touch.clientY - current.y;
+    if (current.axis === null) {
+      if (Math.abs(dx) < slop && Math.abs(dy) < slop) return;
+      current.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+    }
+    if (current.axis !== 'x') return;
+    // Past the first or last page the track follows the finger only a little.
+    const atEdge = (dx > 0 && indexRef.current === 0) || (dx < 0 && indexRef.current === pages.length - 1);
+    current.dx = atEdge ? dx / 3 : dx;
+    setAnimate(false);
+    setOffset(current.dx);
+  };
+
+  const onTouchEnd = (event: TouchEvent) => {
+    const current = drag.current;
+    drag.current = null;
+    if (current?.axis !== 'x') return;
+    const width = host.current?.clientWidth || 1;
+    const velocity = current.dx / Math.max(event.timeStamp - current.time, 1);
+    let next = indexRef.current;
+    if (current.dx < -width / 3 || (current.dx < -slop && velocity < -0.4)) next += 1;
+    else if (current.dx > width / 3 || (current.dx > slop && velocity > 0.4)) next -= 1;
+    show(Math.min(Math.max(next, 0), pages.length - 1), true);
+  };
+
+  return (
+    <div
+      ref={host}
+      className="tv-pager"
+      data-testid={`${testId}.pager`}
+      data-index={index}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <div
+        className="tv-pager-track"
+        style={{
+          transform: `translate3d(calc(${-index * 100}% + ${offset}px), 0, 0)`,
+          transition: animate ? `transform ${settleMs}ms ease-out` : 'none',
+        }}
+      >
+        {pages.map((page, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pages never move
+            key={i}
+            className="tv-pager-page"
+            data-testid={`${testId}.page.${i}`}
+            aria-hidden={i !== index ? true : undefined}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});

@@ -146,27 +146,39 @@ const visibleCardHelper = `(() => {
     }
     return null;
   };
+  // Calls find() once per frame, just before the frame is painted, until it answers something; then done().
+  // The check runs in a resize observer made during the frame, so it comes after the page's own observers
+  // (a virtualised list shows its rows there) and sees what this frame will paint.
+  window.__tvEachFrame = (find, done) => {
+    const frame = () => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        const found = find();
+        if (found) done(found, performance.now());
+        else requestAnimationFrame(frame);
+      });
+      observer.observe(document.documentElement);
+    };
+    requestAnimationFrame(frame);
+  };
 })();`;
 
 /** Records, in the page, when the first goods card is visible, and what had been loaded by then. */
 const firstCardProbe = `(() => {
-  const check = () => {
-    const r = window.__tvVisibleCard('');
-    if (!r) {
-      requestAnimationFrame(check);
-      return;
-    }
-    const now = performance.now();
-    const resources = performance.getEntriesByType('resource').map((e) => new URL(e.name));
+  window.__tvEachFrame(() => window.__tvVisibleCard(''), (r, now) => {
+    const entries = performance.getEntriesByType('resource');
+    const resources = entries.map((e) => new URL(e.name));
+    const firstPage = entries.find((e) => new URL(e.name).pathname === ${JSON.stringify(materialPath)});
     window.__firstCard = {
+      requestAt: firstPage ? firstPage.startTime : null,
+      replyAt: firstPage ? firstPage.responseEnd : null,
       ms: now,
       cardTop: r.top,
       splashOnScreen: document.querySelector('[data-testid="splash.ad"]') !== null,
       scripts: resources.filter((u) => /\\.m?js$/.test(u.pathname)).map((u) => u.pathname),
       pageRequests: resources.filter((u) => u.pathname === ${JSON.stringify(materialPath)}).length,
     };
-  };
-  requestAnimationFrame(check);
+  });
 })();`;
 
 /** Keeps every long task (over 50 ms) the page runs, from the start. */
@@ -215,6 +227,9 @@ async function phonePage(context: BrowserContext, network: Network): Promise<Pag
 
 interface ColdStart {
   ms: number;
+  /** When the first goods page was asked for, and when its reply was in (ms since navigation). */
+  requestAt: number | null;
+  replyAt: number | null;
   cardTop: number;
   splashOnScreen: boolean;
   /** Scripts loaded by the moment of the first card. */
@@ -257,6 +272,8 @@ async function coldStart(
           window as unknown as {
             __firstCard: {
               ms: number;
+              requestAt: number | null;
+              replyAt: number | null;
               cardTop: number;
               splashOnScreen: boolean;
               scripts: string[];
@@ -268,6 +285,8 @@ async function coldStart(
     const scripts = [...new Set(first.scripts)];
     return {
       ms: first.ms,
+      requestAt: first.requestAt,
+      replyAt: first.replyAt,
       cardTop: first.cardTop,
       splashOnScreen: first.splashOnScreen,
       scripts,
@@ -342,11 +361,12 @@ const tapProbe = `(() => {
     'click',
     (event) => {
       const start = event.timeStamp;
-      const check = () => {
-        if (window.__tvVisibleCard('[data-nav-top="true"]')) window.__tapMs = performance.now() - start;
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
+      window.__tvEachFrame(
+        () => window.__tvVisibleCard('[data-nav-top="true"]'),
+        (_r, now) => {
+          window.__tapMs = now - start;
+        },
+      );
     },
     { capture: true, once: true },
   );
@@ -606,6 +626,19 @@ const loadText = () =>
     .map((l) => l.toFixed(1))
     .join(' / ');
 
+function steps(starts: ColdStart[]): { requestAt: number; replyAt: number; cardAt: number } | null {
+  const timed = starts.filter((r) => r.requestAt !== null && r.replyAt !== null);
+  if (timed.length === 0) return null;
+  return {
+    requestAt: Math.round(median(timed.map((r) => r.requestAt as number))),
+    replyAt: Math.round(median(timed.map((r) => r.replyAt as number))),
+    cardAt: Math.round(median(timed.map((r) => r.ms))),
+  };
+}
+
+const stepsText = (s: ReturnType<typeof steps>) =>
+  s ? `request ${s.requestAt} ms, reply ${s.replyAt} ms, card ${s.cardAt} ms` : 'no goods request seen';
+
 function startFigures(set: PairedStarts) {
   return {
     rttMs: set.rttMs,
@@ -625,6 +658,9 @@ function startFigures(set: PairedStarts) {
       app: round(median(set.app.map((r) => r.cardTop)), 1),
       floor: round(median(set.floor.map((r) => r.cardTop)), 1),
     },
+    // Where the time goes: the first page's request and reply, then the drawing up to the card.
+    steps: steps(set.app),
+    floorSteps: steps(set.floor),
     pageRequestsAtFirstCard: Math.max(...set.app.map((r) => r.pageRequestsAtFirstCard)),
     pageRequestsSettled: Math.max(...set.app.map((r) => r.pageRequestsSettled)),
   };
@@ -635,6 +671,8 @@ function startRows(name: string, f: ReturnType<typeof startFigures>): [string, s
     [`(a) first card, app, ${name}`, `${f.appMs.median} ms  [${f.appRunsMs.join(', ')}]`],
     [`(b) first card, floor, ${name}`, `${f.floorMs.median} ms  [${f.floorRunsMs.join(', ')}]`],
     [`    paired ratio, ${name}`, spreadText(f.pairedRatio)],
+    [`    steps, app`, stepsText(f.steps)],
+    [`    steps, floor`, stepsText(f.floorSteps)],
   ];
   if (Math.abs(f.cardTop.app - f.cardTop.floor) > 2)
     rows.push(['    note', `first card top: app ${f.cardTop.app} px, floor ${f.cardTop.floor} px`]);

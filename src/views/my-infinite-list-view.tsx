@@ -34,6 +34,7 @@ import {
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -224,12 +225,47 @@ function Spinner({ size }: { size: 20 | 22 }) {
   return <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" />;
 }
 
-function LoadingMoreView() {
+function LoadingMoreView({ rowRef }: { rowRef?: Ref<HTMLDivElement> }) {
   return (
-    <div className="tv-list-row-center" data-testid="list.more">
+    <div className="tv-list-row-center" data-testid="list.more" ref={rowRef}>
       <Spinner size={20} />
     </div>
   );
+}
+
+/** How far outside the scroll box a row counts as near: the virtualiser's own margin for drawing rows. */
+const nearMarginPx = 200;
+
+/**
+ * Calls `onNear` whenever the row is drawn while it is within `nearMarginPx` of the scroll box, and when it
+ * comes that near. Before the virtualiser has measured the rows it may draw a row for an instant at a
+ * guessed place; such a row never asks. Without IntersectionObserver (tests) every drawn row is near.
+ */
+function useWhenNear(
+  row: RefObject<HTMLElement | null>,
+  root: RefObject<HTMLElement | null>,
+  enabled: boolean,
+  onNear: () => void,
+): void {
+  const near = useRef(typeof IntersectionObserver === 'undefined');
+  const latest = useRef(onNear);
+  latest.current = onNear;
+  useEffect(() => {
+    if (enabled && near.current) latest.current();
+  });
+  useEffect(() => {
+    const target = row.current;
+    if (!enabled || !target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        near.current = entry.isIntersecting;
+        if (near.current) latest.current();
+      },
+      { root: root.current, rootMargin: `${nearMarginPx}px 0px` },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [enabled, row, root]);
 }
 
 function TrailingRow({
@@ -237,16 +273,18 @@ function TrailingRow({
   count,
   onLoadMore,
   onRetry,
+  scrollBox,
 }: {
   kind: TrailingKind;
   count: number;
   onLoadMore: () => void;
   onRetry: () => void;
+  scrollBox: RefObject<HTMLElement | null>;
 }) {
-  // The next page is asked for whenever this row is built in its loading state; the loading flag dedupes.
-  useEffect(() => {
-    if (kind === 'more') onLoadMore();
-  });
+  const row = useRef<HTMLDivElement>(null);
+  // The next page is asked for whenever this row is built near the end of what is shown in its loading
+  // state; the loading flag dedupes.
+  useWhenNear(row, scrollBox, kind === 'more', onLoadMore);
   if (kind === 'retry')
     return (
       <button
@@ -258,11 +296,45 @@ function TrailingRow({
         出错了, 请点击重试!
       </button>
     );
-  if (kind === 'more') return <LoadingMoreView />;
+  if (kind === 'more') return <LoadingMoreView rowRef={row} />;
   return (
     <div className="tv-list-row-center tv-list-end" data-testid="list.end">
       {`共: ${count} 条`}
     </div>
+  );
+}
+
+/**
+ * The virtualised rows. Before virtua has measured anything it draws only the rows it keeps, and the rest a
+ * frame later with guessed sizes, which would also draw the trailing row and so ask for the next page at
+ * start-up. The rows loaded so far (not the trailing row) are kept until the first measurement, so they are
+ * drawn and measured at once; from then on rows come as they near the viewport.
+ */
+function ListRows({
+  count,
+  keepHeader,
+  scrollRef,
+  scrollController,
+  renderRow,
+}: {
+  count: number;
+  keepHeader: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollController?: Ref<ListScrollController>;
+  renderRow: (index: number) => ReactNode;
+}) {
+  const [firstRows] = useState(() => Array.from({ length: count - 1 }, (_, i) => i));
+  const [measured, setMeasured] = useState(false);
+  return (
+    <Virtualizer
+      ref={scrollController}
+      scrollRef={scrollRef}
+      data={{ length: count }}
+      keepMounted={measured ? (keepHeader ? [0] : undefined) : firstRows}
+      onResize={measured ? undefined : () => setMeasured(true)}
+    >
+      {(_row: unknown, index: number) => <div key={index}>{renderRow(index)}</div>}
+    </Virtualizer>
   );
 }
 
@@ -384,6 +456,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
           // The row's effect may run after a load failed since it was drawn: ask only while still due.
           onLoadMore={() => controller.trailing === 'more' && void controller.loadMore()}
           onRetry={controller.retryLoadMore}
+          scrollBox={scrollRef}
         />
       );
     };
@@ -397,14 +470,13 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
         ) : null}
         <PullToRefresh onRefresh={() => controller.refresh(true)}>
           <div className="tv-list-scroll" ref={scrollRef}>
-            <Virtualizer
-              ref={scrollController}
+            <ListRows
+              count={count}
+              keepHeader={offset === 1}
               scrollRef={scrollRef}
-              data={{ length: count }}
-              keepMounted={headerBuilder ? [0] : undefined}
-            >
-              {(_row: unknown, index: number) => <div key={index}>{renderRow(index)}</div>}
-            </Virtualizer>
+              scrollController={scrollController}
+              renderRow={renderRow}
+            />
           </div>
         </PullToRefresh>
       </>

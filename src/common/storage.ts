@@ -1,6 +1,19 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { debugLog } from './debug-log';
+
+// In a browser the plugins' own browser code is used directly: through the plugin objects it would be
+// fetched as separate chunks at the first read, which the start-up waits for.
+const onWeb = Capacitor.getPlatform() === 'web';
+const preferences: Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove' | 'clear'> = onWeb
+  ? new PreferencesWeb()
+  : Preferences;
+const secureStorage: Pick<typeof SecureStorage, 'get' | 'set' | 'remove' | 'clear'> = onWeb
+  ? new SecureStorageWeb()
+  : SecureStorage;
 
 // The login token goes to the protected credential store, never to the preference file.
 const credentialKeys = new Set(['token']);
@@ -14,12 +27,12 @@ let opening: Promise<Store> | undefined;
 // Both stores are read at once: the first read of the app waits for this, and so does the first screen.
 async function open(): Promise<Store> {
   const readPreferences = async () => {
-    const { keys } = await Preferences.keys();
+    const { keys } = await preferences.keys();
     const plain = keys.filter((key) => !credentialKeys.has(key));
-    return Promise.all(plain.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    return Promise.all(plain.map(async (key) => [key, (await preferences.get({ key })).value] as const));
   };
   const readCredentials = () =>
-    Promise.all([...credentialKeys].map(async (key) => [key, await SecureStorage.get(key, false)] as const));
+    Promise.all([...credentialKeys].map(async (key) => [key, await secureStorage.get(key, false)] as const));
   const entries = (await Promise.all([readPreferences(), readCredentials()])).flat();
   const memory = new Map<string, string>();
   for (const [key, value] of entries)
@@ -47,10 +60,10 @@ function enqueue<T>(write: () => Promise<T>): Promise<T> {
 function persist(key: string, value: string | null): void {
   const write = async () => {
     if (credentialKeys.has(key)) {
-      if (value === null) await SecureStorage.remove(key);
-      else await SecureStorage.set(key, value, false);
-    } else if (value === null) await Preferences.remove({ key });
-    else await Preferences.set({ key, value });
+      if (value === null) await secureStorage.remove(key);
+      else await secureStorage.set(key, value, false);
+    } else if (value === null) await preferences.remove({ key });
+    else await preferences.set({ key, value });
   };
   // A failed device write is not the caller's concern; the in-memory copy stays authoritative.
   enqueue(write).catch((error: unknown) => debugLog('storage write failed : ', error));
@@ -78,7 +91,7 @@ export class Storage {
     const { memory } = await store();
     memory.clear();
     try {
-      await enqueue(() => Promise.all([Preferences.clear(), SecureStorage.clear(false)]));
+      await enqueue(() => Promise.all([preferences.clear(), secureStorage.clear(false)]));
       return true;
     } catch (error) {
       debugLog('storage clear failed : ', error);

@@ -11,7 +11,10 @@ import { Global } from '../views/global';
 import { Navigator } from '../views/navigator';
 
 // The tab pages come with their own tests; here they only need to be there.
-vi.mock('../pages/goodlist/index', () => ({ GoodlistPage: () => <div data-testid="goods.stub" /> }));
+vi.mock('../pages/goodlist/index', () => ({
+  GoodlistPage: () => <div data-testid="goods.stub" />,
+  prefetchHomeGoods: () => calls.push('page 1'),
+}));
 vi.mock('../pages/search/index', () => ({ SearchPage: () => <div data-testid="search.stub" /> }));
 
 let calls: string[];
@@ -105,7 +108,8 @@ describe('start-up and consent', () => {
     expect(dialog()).toBeNull();
     await waitFor(() => expect(splash).toHaveBeenCalledTimes(1));
     expect(splash).toHaveBeenCalledWith({ slotId: '887532109', showLogo: false, timeoutSeconds: 3.5 });
-    expect(calls).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);
+    // The home list's first page is asked for once consent is known, before any SDK.
+    expect(calls).toEqual(['page 1', 'version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
     expect(debugLines()).toContain('**************************8is agree : YES');
@@ -129,7 +133,7 @@ describe('start-up and consent', () => {
     await Storage.setString('isAgree', 'YES');
     render(<MainPage />);
     await waitFor(() => expect(splash).toHaveBeenCalled());
-    expect(calls).toEqual(['version', 'pangle', 'splash']);
+    expect(calls).toEqual(['page 1', 'version', 'pangle', 'splash']);
     expect(debugLines().some((l) => l.startsWith('register wx api result'))).toBe(false);
   });
 

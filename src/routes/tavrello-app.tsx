@@ -1,8 +1,9 @@
 import { Dialog } from 'antd-mobile';
-import { type CSSProperties, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { type CSSProperties, lazy, Suspense, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { config } from '../common/config';
 import { debugLog } from '../common/debug-log';
 import { Storage } from '../common/storage';
+import { prefetchHomeGoods } from '../pages/goodlist/index';
 import { Alibc } from '../platform/alibc';
 import { AppPlatform, isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
@@ -57,6 +58,8 @@ export async function checkAgree(state: TavrelloAppState): Promise<void> {
     state.agree = value;
     debugLog('**************************8is agree : ', value);
     if (value === 'YES') {
+      // The home list's first page is on its way while the home shell is built.
+      prefetchHomeGoods();
       void initPlatformState(state);
       state.goHome();
       return;
@@ -201,7 +204,8 @@ export function TavrelloApp() {
   const state = stateRef.current;
 
   const started = useRef(false);
-  useEffect(() => {
+  // Before the first paint: the flag is read while the start-up screen is drawn, not a frame later.
+  useLayoutEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;

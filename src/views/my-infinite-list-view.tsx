@@ -41,6 +41,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { debugLog } from '../common/debug-log';
 import './my-infinite-list-view.css';
@@ -101,6 +102,8 @@ interface ControllerOptions<T> {
   retrieve: OnRetrieveData<T>;
   pageSize: () => number;
   rebuild: () => void;
+  /** Rebuilds at once, not in a later render pass (called only outside React's own work). */
+  rebuildNow?: () => void;
 }
 
 /** The list's state and its loads, apart from any drawing. */
@@ -132,6 +135,11 @@ export class InfiniteListController<T> {
     if (this.mounted) this.options.rebuild();
   };
 
+  // A load's completion runs outside any render, so the list may be drawn at once.
+  private updateAfterLoad(): void {
+    if (this.mounted) (this.options.rebuildNow ?? this.options.rebuild)();
+  }
+
   refresh = async (pullDown = false): Promise<void> => {
     const s = this.state;
     if (s.loading) return;
@@ -157,7 +165,7 @@ export class InfiniteListController<T> {
     }
     s.loading = false;
     this.refreshing = false;
-    this.update();
+    this.updateAfterLoad();
   };
 
   loadMore = async (): Promise<void> => {
@@ -180,7 +188,7 @@ export class InfiniteListController<T> {
       this.loadMoreError = { error };
     }
     s.loading = false;
-    this.update();
+    this.updateAfterLoad();
   };
 
   restart = (): Promise<void> => {
@@ -349,6 +357,8 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
     retrieve: (page, rows, pullDown) => latest.current.onRetrieveData(page, rows, pullDown),
     pageSize: () => latest.current.pageSize ?? 30,
     rebuild,
+    // The rows of a reply are drawn in the task that brought them, not after the next frame.
+    rebuildNow: () => flushSync(rebuild),
   });
   const controller = controllerRef.current;
   const scrollRef = useRef<HTMLDivElement>(null);

@@ -18,6 +18,7 @@ import {
   homeCriteria,
   loadHomeGoods,
   onCategoryTap,
+  prefetchHomeGoods,
   rankingEntries,
 } from './index';
 
@@ -224,5 +225,14 @@ describe('GoodlistPage', () => {
     expect(server.requests[0]).toEqual({ criteria: homeCriteria, page: 1, size: 10 });
     fireEvent.click(screen.getByTestId('goods.rank.pet'));
     expect(pushedPage()).toMatchObject({ title: '宠物精选', category: 'pet' });
+  });
+
+  it('shows the first page asked for at start-up without asking again', async () => {
+    server.handle = () => ({ rows: materialRows(1, 3) });
+    vi.spyOn(TbkRequest.prototype, 'getAdvertList').mockResolvedValue([]);
+    prefetchHomeGoods();
+    render(<GoodlistPage />);
+    expect(await screen.findAllByTestId('goods.card')).toHaveLength(3);
+    expect(server.requests).toEqual([{ criteria: homeCriteria, page: 1, size: 10 }]);
   });
 });

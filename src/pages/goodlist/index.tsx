@@ -9,7 +9,7 @@ import { type MyInfiniteListHandle, MyInfiniteListView } from '../../views/my-in
 import { Navigator } from '../../views/navigator';
 import { type CategoryEntry, CategoryListPage } from './category-list';
 import { GoodItem } from './components/good-item';
-import { loadMaterialPage, type MaterialCriteria } from './material-page';
+import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-page';
 import './index.css';
 
 const image = (name: string) => new URL(`../../assets/images/${name}`, import.meta.url).href;
@@ -107,6 +107,11 @@ export const homeCriteria: MaterialCriteria = {
   materialId: 28026,
   tbkSort: 'total_sales_des',
 };
+
+/** Asks for the home list's first page at once; the home list takes the reply when it mounts. */
+export function prefetchHomeGoods(): void {
+  askFirstPageEarly(homeCriteria);
+}
 
 /** The home list: hot-sale "综合" best sellers, coupon goods only. */
 export function loadHomeGoods(page: number, rows: MaterialInfo[], pullDown: boolean): Promise<boolean> {

@@ -2,7 +2,6 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { MyIcon, type MyIconsGlyphName } from '../assets/my-icons';
 import { debugLog } from '../common/debug-log';
 import { GoodlistPage } from '../pages/goodlist/index';
-import { SearchPage } from '../pages/search/index';
 import { AppPlatform } from '../platform/app';
 import { Global } from '../views/global';
 import { useBackHandler } from '../views/navigator';
@@ -52,7 +51,8 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   const onPageChanged = (index: number) => setCurrentIndex(index);
 
   const push = usePushGuard();
-  const _onTap = () => push(<SearchPage />);
+  // The search page's code loads on its first use, not with the first screen.
+  const _onTap = () => void import('../pages/search/index').then(({ SearchPage }) => push(<SearchPage />));
 
   useBackHandler(() => {
     const time = now();

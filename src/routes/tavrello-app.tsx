@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { type CSSProperties, lazy, Suspense, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { config } from '../common/config';
 import { debugLog } from '../common/debug-log';
@@ -29,6 +28,9 @@ export interface TavrelloAppState {
 }
 
 export const unknownConsent = 'Unkonwn';
+
+// Only a first start asks for consent, so the dialog's code loads when it is asked for.
+const Dialog = lazy(() => import('antd-mobile/es/components/dialog'));
 
 // The legal texts are long and rarely opened, so they load only when a link is tapped.
 const PrivacyRoute = lazy(() => import('../pages/privacy/index').then((m) => ({ default: m.PrivacyRoute })));
@@ -175,6 +177,7 @@ function ConsentText() {
 /** The root object: reads the consent flag, asks for consent, and starts the native SDKs. */
 export function TavrelloApp() {
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialogUsed, setDialogUsed] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const replaced = useRef(false);
@@ -192,6 +195,7 @@ export function TavrelloApp() {
       showConsentDialog: () =>
         new Promise((resolve) => {
           answer.current = resolve;
+          setDialogUsed(true);
           setDialogOpen(true);
         }),
       goHome: () => {
@@ -245,38 +249,43 @@ export function TavrelloApp() {
   return (
     <div style={{ height: '100%', '--adm-color-primary': '#2196F3' } as CSSProperties}>
       <SplashPage />
-      <Dialog
-        visible={dialogOpen}
-        getContainer={null}
-        closeOnMaskClick={false}
-        title={
-          <span data-testid="consent.title" style={{ fontSize: 18, fontWeight: 700 }}>
-            服务协议和隐私政策
-          </span>
-        }
-        content={
-          <div data-testid="consent.dialog">
-            <ConsentText />
-          </div>
-        }
-        actions={[
-          [
-            {
-              key: 'refuse',
-              text: <span data-testid="consent.refuse">不同意并退出</span>,
-              style: { color: '#999999' },
-              onClick: refuse,
-            },
-            {
-              key: 'agree',
-              text: <span data-testid="consent.agree">同意</span>,
-              style: { color: '#FF874D' },
-              bold: true,
-              onClick: agree,
-            },
-          ],
-        ]}
-      />
+      {/* Drawn from its first showing on, so later starts never build it. */}
+      {dialogUsed ? (
+        <Suspense>
+          <Dialog
+            visible={dialogOpen}
+            getContainer={null}
+            closeOnMaskClick={false}
+            title={
+              <span data-testid="consent.title" style={{ fontSize: 18, fontWeight: 700 }}>
+                服务协议和隐私政策
+              </span>
+            }
+            content={
+              <div data-testid="consent.dialog">
+                <ConsentText />
+              </div>
+            }
+            actions={[
+              [
+                {
+                  key: 'refuse',
+                  text: <span data-testid="consent.refuse">不同意并退出</span>,
+                  style: { color: '#999999' },
+                  onClick: refuse,
+                },
+                {
+                  key: 'agree',
+                  text: <span data-testid="consent.agree">同意</span>,
+                  style: { color: '#FF874D' },
+                  bold: true,
+                  onClick: agree,
+                },
+              ],
+            ]}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -224,6 +224,7 @@ describe('GoodlistPage', () => {
       expect(screen.getByTestId(`goods.rank.${entry.key}`)).toBeInTheDocument();
     expect(server.requests[0]).toEqual({ criteria: homeCriteria, page: 1, size: 10 });
     fireEvent.click(screen.getByTestId('goods.rank.pet'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
     expect(pushedPage()).toMatchObject({ title: '宠物精选', category: 'pet' });
   });
 

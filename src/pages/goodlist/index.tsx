@@ -7,12 +7,22 @@ import { JsonNumber } from '../../models/number-text';
 import { Alibc, alibcBackUrl } from '../../platform/alibc';
 import { type MyInfiniteListHandle, MyInfiniteListView } from '../../views/my-infinite-list-view';
 import { Navigator } from '../../views/navigator';
-import { type CategoryEntry, CategoryListPage } from './category-list';
+import type { CategoryEntry } from './category-list';
 import { GoodItem } from './components/good-item';
 import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-page';
 import './index.css';
 
-const image = (name: string) => new URL(`../../assets/images/${name}`, import.meta.url).href;
+// Each path written out: a path built at run time would make the build bundle every picture of the
+// folder with this page, the small ones inlined into its code.
+const pictures = {
+  'hot-sell.jpeg': new URL('../../assets/images/hot-sell.jpeg', import.meta.url).href,
+  'pet.png': new URL('../../assets/images/pet.png', import.meta.url).href,
+  'big-price.jpeg': new URL('../../assets/images/big-price.jpeg', import.meta.url).href,
+  'baby.jpeg': new URL('../../assets/images/baby.jpeg', import.meta.url).href,
+  'high-commission.jpeg': new URL('../../assets/images/high-commission.jpeg', import.meta.url).href,
+  'swiper1.png': new URL('../../assets/images/swiper1.png', import.meta.url).href,
+};
+const image = (name: keyof typeof pictures) => pictures[name];
 
 export type RankingKey = 'hot-sale' | 'pet' | 'big-amount' | 'baby' | 'high-commission';
 
@@ -89,8 +99,10 @@ export const rankingEntries: readonly RankingEntry[] = [
 const rankingByKey = new Map(rankingEntries.map((entry) => [entry.key as string, entry]));
 
 /** Opens the ranking list of `key`; any key not in the table opens the hot-sale list. */
-export function onCategoryTap(key: string): Promise<unknown> {
+export async function onCategoryTap(key: string): Promise<unknown> {
   const entry = rankingByKey.get(key) ?? rankingEntries[0];
+  // The category list's code loads on its first use, not with the first screen.
+  const { CategoryListPage } = await import('./category-list');
   return Navigator.push(
     <CategoryListPage
       title={entry.title}

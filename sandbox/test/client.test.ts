@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commentForm, TbkRequest } from '../../src/common/api/tbk-request.ts';
 import { config } from '../../src/common/config.ts';
-import { homeQuery, openSandbox, png, type TestSandbox } from './helpers.ts';
+import { Advert } from '../../src/models/advert.ts';
+import { MaterialInfo } from '../../src/models/material-info.ts';
+import { TrialGoods } from '../../src/models/trial-goods.ts';
+import { homeQuery, openSandbox, png, type Reply, type TestSandbox } from './helpers.ts';
 
 const store = vi.hoisted(() => new Map<string, string>());
 vi.mock('../../src/common/storage', () => ({
@@ -87,6 +90,31 @@ describe('the app client against the sandbox', () => {
     expect(await api.settleStatus()).toBe(0);
     expect(await api.getSettleList({ page: 1, size: 10 })).toHaveLength(1);
   });
+
+  // The app reads only the fields of its records; a member the sandbox adds or renames would go unseen.
+  it.each([
+    ['app/tbk/material', MaterialInfo, homeQuery(1), (body: Reply['body']) => body.data.data],
+    ['advert/list', Advert, undefined, (body: Reply['body']) => body.data],
+    [
+      'app/trial/goods/query',
+      TrialGoods,
+      { criteria: {}, page: 1, size: 10 },
+      (body: Reply['body']) => body.data.data,
+    ],
+  ] as const)(
+    'sends %s rows whose members are all fields of the app record',
+    async (path, model, query, rows) => {
+      const reply = await sb.api(
+        path,
+        query === undefined ? { method: 'GET' } : { method: 'POST', body: query },
+      );
+      const members = new Set(
+        (rows(reply.body) as Record<string, unknown>[]).flatMap((row) => Object.keys(row)),
+      );
+      expect(members.size).toBeGreaterThan(0);
+      expect([...members].filter((member) => !Object.hasOwn(model.fields, member))).toEqual([]);
+    },
+  );
 
   it.each(['status', 'html', 'malformed', 'badRow', 'drop'])(
     'fails the goods list on the fault %s',

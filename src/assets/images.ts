@@ -1,8 +1,9 @@
-// The app's pictures by the names the screens use ("assets/images/pet.jpg"), for names built at run
-// time such as a ranking's banner or a poster's index. Fixed pictures can be imported directly.
-// Addresses only: inlining the small ones would put every picture's bytes into the code that names them.
+// Pictures are named by their path below assets/images. A picture whose name is written in the code is
+// imported from its file (`import logo from '../assets/images/logo.png'`); a name made at run time, such
+// as a ranking's banner or a poster's index, goes through `assetImage`.
 const urls = import.meta.glob<string>('./images/**/*.{png,jpg,jpeg}', {
   eager: true,
+  // Only URLs: inlined pictures would put every small one into the first screen's script.
   query: '?no-inline',
   import: 'default',
 });

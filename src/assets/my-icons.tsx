@@ -22,7 +22,7 @@ export function MyIcon({
   style?: CSSProperties;
 }) {
   return (
-    <i className="my-icons" aria-hidden="true" style={{ fontSize: size, color, ...style }}>
+    <i className="tv-icon" aria-hidden="true" style={{ fontSize: size, color, ...style }}>
       {MyIconsGlyph[glyph]}
     </i>
   );

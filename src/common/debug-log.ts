@@ -1,4 +1,5 @@
-// Debug lines for developers: silent in production builds and never carrying a credential.
+// Debug lines for developers: silent in production builds and never carrying a credential. Their labels
+// are fixed texts, odd spellings and runs of ~ or * included ("8is agree", "wechart"): keep them as written.
 
 const secretKeys = new Set(['token', 'accessToken', 'refreshToken', 'topAccessToken', 'authorization']);
 

@@ -79,28 +79,27 @@ describe('record readers', () => {
 });
 
 describe('record writers', () => {
-  it('writes every field in table order, absent ones as null, numbers as received', () => {
-    const advert = Advert.fromJson(parseJson('{"url":"u","sort":2.0,"id":-1,"junk":true}'));
-    expect(stringifyJson(Advert.toJson(advert))).toBe(
-      '{"createTime":null,"id":-1,"link":null,"modifyTime":null,"size":null,"sort":2.0,"url":"u"}',
-    );
-  });
+  const models: RecordModel<FieldTable>[] = [...readers, LoginResult, UserInfo];
 
-  it('writes a nested record as its own object', () => {
-    const login: LoginResult = { token: 't', userInfo: { phone: '138' } };
-    expect(stringifyJson(LoginResult.toJson(login))).toBe(
-      '{"token":"t","refreshToken":null,"userInfo":' +
-        '{"name":null,"username":null,"relationId":null,"phone":"138","zfbAccount":null,"avatar":null}}',
-    );
+  it.each(models.map((m) => [m.recordName, m] as const))(
+    '%s writes every field of its table, in table order, absent ones as null',
+    (_, model) => {
+      const written = model.toJson({});
+      expect(Object.keys(written)).toEqual(Object.keys(model.fields));
+      expect(Object.values(written).every((v) => v === null)).toBe(true);
+    },
+  );
+
+  it('writes numbers as received and a nested record as its own object', () => {
+    const advert = Advert.fromJson(parseJson('{"url":"u","sort":2.0,"id":-1,"junk":true}'));
+    const text = stringifyJson(Advert.toJson(advert));
+    expect(text).toContain('"sort":2.0');
+    expect(text).toContain('"id":-1');
+    expect(text).not.toContain('junk');
+
+    const login = LoginResult.toJson({ token: 't', userInfo: { phone: '138' } });
+    expect(login.userInfo).toEqual({ ...UserInfo.toJson({}), phone: '138' });
     expect(LoginResult.toJson({}).userInfo).toBeNull();
-    expect(Object.keys(UserInfo.toJson({}))).toEqual([
-      'name',
-      'username',
-      'relationId',
-      'phone',
-      'zfbAccount',
-      'avatar',
-    ]);
   });
 });
 

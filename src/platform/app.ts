@@ -12,7 +12,7 @@ export function isPlatformFailure(error: unknown): boolean {
   return typeof (error as { code?: unknown } | null)?.code === 'string';
 }
 
-/** Exit, the back key and the app's lifecycle; tests replace these with `vi.spyOn`. */
+/** Exit, the back key and the app's lifecycle. */
 export const AppPlatform = {
   /** Whether the platform lets the app close itself (a browser tab does not). */
   canExit(): boolean {

@@ -14,7 +14,7 @@ function isCancel(error: unknown): boolean {
   return /cancel/i.test(message);
 }
 
-/** The image picker; tests replace `pickFromGallery` with `vi.spyOn`. */
+/** The image picker. */
 export const ImagePicker = {
   /** One picture from the gallery, or null when the user picks nothing. */
   async pickFromGallery(): Promise<PickedImage | null> {

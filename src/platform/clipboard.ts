@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 
-/** The system clipboard; read only on the user's tap. Tests replace these with `vi.spyOn`. */
+/** The system clipboard; read only on the user's tap. */
 export const SystemClipboard = {
   async writeText(text: string): Promise<void> {
     await Clipboard.write({ string: text });

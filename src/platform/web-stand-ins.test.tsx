@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridges } from '../test/bridges';
 import { Navigator, NavigatorHost } from '../views/navigator';
-import { Alibc, alibcBackUrl, openUrl, taobaoAuthorizeUrl } from './alibc';
+import { Alibc, alibcBackUrl, taobaoAuthorizeUrl } from './alibc';
 import type { AlibcLoginResult } from './alibc/definitions';
 import { Pangle } from './pangle';
 import { Wechat } from './wechat';
@@ -114,7 +114,7 @@ describe('trade SDK stand-in', () => {
     ['//uland.taobao.com/coupon/edetail?e=2', 'https://uland.taobao.com/coupon/edetail?e=2'],
   ])('opens %s in a new window', async (url, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await openUrl({ url, failMode: 'mobileWeb' });
+    await Alibc.openUrl({ url, failMode: 'mobileWeb' });
     expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener');
   });
 
@@ -122,7 +122,7 @@ describe('trade SDK stand-in', () => {
     'refuses to open %j',
     async (url) => {
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
-      await expect(openUrl({ url, failMode: 'downloadPage' })).rejects.toThrow();
+      await expect(Alibc.openUrl({ url, failMode: 'downloadPage' })).rejects.toThrow();
       expect(open).not.toHaveBeenCalled();
     },
   );

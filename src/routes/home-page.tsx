@@ -9,7 +9,7 @@ import { Pager, type PagerHandle } from '../views/pager';
 import { usePushGuard } from '../views/use-push-guard';
 import './home-page.css';
 
-const accent = '#FF874D';
+const accent = 'var(--tv-accent)';
 
 export const homeTabs: readonly { label: string; glyph: MyIconsGlyphName }[] = [
   { label: '首页', glyph: 'goods' },
@@ -39,7 +39,7 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<PagerHandle>(null);
   const lastBack = useRef<number | null>(null);
-  // Created once; each keeps its own state across tab switches. Tabs 1 and 2 arrive later.
+  // Created once; each keeps its own state across tab switches.
   const [pages] = useState<readonly ReactElement[]>(() => [
     <GoodlistPage key="goods" />,
     <div key="commission" />,

@@ -3,47 +3,40 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Storage } from '../common/storage';
 import { MainPage } from '../main-page';
-import { Alibc } from '../platform/alibc';
 import { AppPlatform } from '../platform/app';
-import { Pangle } from '../platform/pangle';
-import { Wechat } from '../platform/wechat';
+import { bridges } from '../test/bridges';
+import { debugLines } from '../test/debug-lines';
 import { Global } from '../views/global';
 import { Navigator } from '../views/navigator';
 
 // The tab pages come with their own tests; here they only need to be there.
+// For each early request of the home list's first page: how many native calls had been made by then.
+const prefetched = vi.hoisted(() => [] as number[]);
 vi.mock('../pages/goodlist/index', () => ({
   GoodlistPage: () => <div data-testid="goods.stub" />,
-  prefetchHomeGoods: () => calls.push('page 1'),
+  prefetchHomeGoods: () => prefetched.push(bridges.calls.length),
 }));
 vi.mock('../pages/search/index', () => ({ SearchPage: () => <div data-testid="search.stub" /> }));
 
-let calls: string[];
 let exitApp: MockInstance<typeof AppPlatform.exitApp>;
-let splash: MockInstance<typeof Pangle.loadSplashAd>;
-let pangleReady: boolean;
-let debug: MockInstance<typeof console.debug>;
+
+// The native calls of the start-up, by short name.
+const names: Record<string, string> = {
+  'AlibcTrade.getPlatformVersion': 'version',
+  'AlibcTrade.initAlibc': 'alibc',
+  'Wechat.registerApi': 'wechat',
+  'Wechat.isWeChatInstalled': 'wechat installed',
+  'Pangle.initialize': 'pangle',
+  'Pangle.loadSplashAd': 'splash',
+};
+const calls = () => bridges.callNames().map((name) => names[name] ?? name);
+const splashes = () => bridges.callsTo('Pangle', 'loadSplashAd').map((c) => c.options);
 
 beforeEach(async () => {
+  prefetched.length = 0;
   await Storage.clearAll();
-  calls = [];
-  pangleReady = true;
-  const record =
-    <T,>(name: string, value: T) =>
-    async () => {
-      calls.push(name);
-      return value;
-    };
-  vi.spyOn(Alibc, 'getPlatformVersion').mockImplementation(record('version', 'test 1'));
-  vi.spyOn(Alibc, 'initAlibc').mockImplementation(record('alibc', { errorCode: '0', errorMessage: 'ok' }));
-  vi.spyOn(Wechat, 'registerApi').mockImplementation(record('wechat', true));
-  vi.spyOn(Wechat, 'isWeChatInstalled').mockImplementation(record('wechat installed', false));
-  vi.spyOn(Pangle, 'initialize').mockImplementation(async () => {
-    calls.push('pangle');
-    return pangleReady;
-  });
-  splash = vi.spyOn(Pangle, 'loadSplashAd').mockImplementation(record('splash', true));
+  bridges.answer('AlibcTrade', 'initAlibc', () => ({ errorCode: '0', errorMessage: 'ok' }));
   exitApp = vi.spyOn(AppPlatform, 'exitApp').mockResolvedValue();
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -63,7 +56,6 @@ const homeShown = async () => {
   await screen.findByTestId('home.page');
   await waitFor(() => expect(screen.queryByTestId('splash.page')).toBeNull());
 };
-const debugLines = () => debug.mock.calls.map((c) => String(c[0]));
 
 describe('start-up and consent', () => {
   it.each([null, 'yes', 'NO', ''])('asks for consent when isAgree is %j, starting no SDK', async (flag) => {
@@ -73,7 +65,7 @@ describe('start-up and consent', () => {
     await dialogShown();
     expect(screen.getByTestId('consent.title')).toHaveTextContent('服务协议和隐私政策');
     expect(screen.queryByTestId('home.page')).toBeNull();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('shows the five runs of the consent text, links in the accent colour', async () => {
@@ -83,22 +75,25 @@ describe('start-up and consent', () => {
       '欢迎使用TavrelloAPP。我们非常重视您的个人信息和隐私保护，在您使用"Tavrello"服务之前，请您务必审慎阅读' +
         '《隐私政策》和《用户协议》，并充分理解协议条款内容。我们将严格按照您同意的各项条款使用您的个人信息，以便提供更好的服务。',
     );
-    expect(screen.getByTestId('consent.link.privacy')).toHaveStyle({ color: '#FF874D' });
+    expect(screen.getByTestId('consent.link.privacy')).toHaveStyle({ color: 'var(--tv-accent)' });
   });
 
   it('on "同意" stores the flag, shows the home shell once and only then starts the SDKs, without advert', async () => {
     const user = userEvent.setup();
     render(<MainPage />);
     await dialogShown();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
 
     await user.click(screen.getByTestId('consent.agree'));
     await homeShown();
     expect(await Storage.getString('isAgree')).toBe('YES');
-    await waitFor(() => expect(calls).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle']));
+    await waitFor(() =>
+      expect(calls()).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle']),
+    );
     await new Promise((r) => setTimeout(r, 300));
-    expect(splash).not.toHaveBeenCalled();
+    expect(splashes()).toEqual([]);
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
+    expect(prefetched).toEqual([]);
   });
 
   it('goes straight to the home shell for "YES" and shows the splash advert once, without a second navigation', async () => {
@@ -106,10 +101,15 @@ describe('start-up and consent', () => {
     render(<MainPage />);
     await homeShown();
     expect(dialog()).toBeNull();
-    await waitFor(() => expect(splash).toHaveBeenCalledTimes(1));
-    expect(splash).toHaveBeenCalledWith({ slotId: '887532109', showLogo: false, timeoutSeconds: 3.5 });
-    // The home list's first page is asked for once consent is known, before any SDK.
-    expect(calls).toEqual(['page 1', 'version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);
+    await waitFor(() => expect(splashes()).toHaveLength(1));
+    expect(splashes()[0]).toEqual({ slotId: '887532109', showLogo: false, timeoutSeconds: 3.5 });
+    expect(bridges.callsTo('AlibcTrade', 'initAlibc')[0].options).toEqual({
+      version: '1.0.0+1',
+      appName: 'Tavrello3',
+    });
+    expect(calls()).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);
+    // The home list's first page was asked for once consent was read, before any SDK.
+    expect(prefetched).toEqual([0]);
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
     expect(debugLines()).toContain('**************************8is agree : YES');
@@ -117,23 +117,23 @@ describe('start-up and consent', () => {
   });
 
   it('shows no advert on a later start when the advertising SDK fails to start', async () => {
-    pangleReady = false;
+    bridges.answer('Pangle', 'initialize', () => ({ success: false }));
     await Storage.setString('isAgree', 'YES');
     render(<MainPage />);
     await homeShown();
-    await waitFor(() => expect(calls).toContain('pangle'));
+    await waitFor(() => expect(calls()).toContain('pangle'));
     await new Promise((r) => setTimeout(r, 300));
-    expect(splash).not.toHaveBeenCalled();
+    expect(splashes()).toEqual([]);
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
   });
 
   it('goes on with the next SDK when one throws', async () => {
-    vi.mocked(Alibc.initAlibc).mockRejectedValue(new Error('no sdk'));
-    vi.mocked(Wechat.registerApi).mockRejectedValue(new Error('no wechat'));
+    bridges.answer('AlibcTrade', 'initAlibc', () => Promise.reject(new Error('no sdk')));
+    bridges.answer('Wechat', 'registerApi', () => Promise.reject(new Error('no wechat')));
     await Storage.setString('isAgree', 'YES');
     render(<MainPage />);
-    await waitFor(() => expect(splash).toHaveBeenCalled());
-    expect(calls).toEqual(['page 1', 'version', 'pangle', 'splash']);
+    await waitFor(() => expect(splashes()).toHaveLength(1));
+    expect(calls()).toEqual(['version', 'alibc', 'wechat', 'pangle', 'splash']);
     expect(debugLines().some((l) => l.startsWith('register wx api result'))).toBe(false);
   });
 
@@ -146,7 +146,7 @@ describe('start-up and consent', () => {
     await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(2));
     await dialogShown();
     expect(await Storage.getString('isAgree')).toBeNull();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
 
     await user.click(screen.getByTestId('consent.agree'));
     await homeShown();
@@ -197,11 +197,13 @@ describe('start-up and consent', () => {
 
 describe('Global.showPangleSplashAds', () => {
   it('logs a platform failure and completes; passes any other error on', async () => {
-    splash.mockRejectedValueOnce(Object.assign(new Error('no fill'), { code: 'NO_AD' }));
+    bridges.answer('Pangle', 'loadSplashAd', () =>
+      Promise.reject(Object.assign(new Error('no fill'), { code: 'NO_AD' })),
+    );
     await expect(Global.showPangleSplashAds()).resolves.toBeUndefined();
     expect(debugLines()).toContain('开屏广告加载失败～～～～：Error: no fill');
 
-    splash.mockRejectedValueOnce(new TypeError('bug'));
+    bridges.answer('Pangle', 'loadSplashAd', () => Promise.reject(new TypeError('bug')));
     await expect(Global.showPangleSplashAds()).rejects.toThrow('bug');
   });
 });

@@ -5,6 +5,7 @@ import { Storage } from '../common/storage';
 import type { LoginResult } from '../models/login-result';
 import type { AlibcLoginResult, AlibcTaokeLoginResult } from '../platform/alibc';
 import { bridges } from '../test/bridges';
+import { debugLines } from '../test/debug-lines';
 import { withFakeBackend } from '../test/fake-backend';
 import { Global } from './global';
 import { Navigator, NavigatorHost } from './navigator';
@@ -24,7 +25,6 @@ const taobaoUser = {
   topAccessToken: 'TOP-SECRET',
 };
 let writes: MockInstance<typeof Storage.setString>;
-let debug: MockInstance<typeof console.debug>;
 
 function reply(userInfo: Record<string, string>, success = true): string {
   return JSON.stringify({
@@ -46,7 +46,6 @@ beforeEach(async () => {
   registerReply = reply(fullUser);
   backend.on('taobao/register', () => ({ body: registerReply }));
   writes = vi.spyOn(Storage, 'setString');
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -117,7 +116,7 @@ describe('Global.loginDialog', () => {
       'https://img/a.png',
     ]);
 
-    const lines = debug.mock.calls.map((c) => c.map(String).join(' ')).join('\n');
+    const lines = debugLines().join('\n');
     expect(lines).toContain('login result : amy');
     for (const secret of ['TOP-SECRET', 'ACC-SECRET', 'T-SECRET', 'R-SECRET'])
       expect(lines).not.toContain(secret);
@@ -164,7 +163,7 @@ describe('Global.loginDialog', () => {
     await authorise({ errorCode: 'CANCEL' });
     await expect(answer).resolves.toBe(true);
     expect(Object.keys(JSON.parse(registered()[0]))).toEqual(['userNick', 'openId', 'avatar']);
-    expect(debug.mock.calls.some((c) => String(c[0]).startsWith('catch error : '))).toBe(true);
+    expect(debugLines().some((line) => line.startsWith('catch error : '))).toBe(true);
   });
 
   it('does nothing and stays open when the Taobao login is cancelled', async () => {

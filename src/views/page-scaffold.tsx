@@ -18,7 +18,7 @@ export interface PageScaffoldProps {
 export function PageScaffold({
   title,
   titleColor = '#FFFFFF',
-  background = '#FF874D',
+  background = 'var(--tv-accent)',
   right,
   children,
   testId,

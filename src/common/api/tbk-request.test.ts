@@ -1,8 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../models/json';
 import { JsonNumber, numberText } from '../../models/number-text';
+import { debugLines } from '../../test/debug-lines';
 import { type FakeRequest, withFakeBackend } from '../../test/fake-backend';
 import { config } from '../config';
 import { ApiError, type ApiFailureKind } from './api-error';
@@ -26,7 +27,6 @@ const backend = withFakeBackend();
 let seen: FakeRequest[];
 let answer: (path: string) => Answer;
 let deadBase: string;
-let debug: MockInstance<typeof console.debug>;
 const realTimeout = config.requestTimeoutMs;
 
 beforeAll(async () => {
@@ -44,7 +44,6 @@ beforeEach(() => {
   store.set('relationId', '123');
   config.requestTimeoutMs = realTimeout;
   answer = (path) => ({ body: envelope('true', dataFor(path)) });
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -572,7 +571,7 @@ describe('TbkRequest failures', () => {
       return;
     }
     await expect(outcome).resolves.toBeNull();
-    const lines = debug.mock.calls.map((c) => String(c[0]));
+    const lines = debugLines();
     if (op.label) expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^${op.label}ApiError: `)));
     if (op.failure === 'toast') {
       expect(showToast).toHaveBeenCalledOnce();
@@ -588,7 +587,7 @@ describe('TbkRequest failures', () => {
 describe('TbkRequest debug lines', () => {
   it('never carry a token', async () => {
     for (const op of ops) await op.call(new TbkRequest());
-    const lines = debug.mock.calls.map((c) => String(c[0]));
+    const lines = debugLines();
     expect(lines).toContainEqual(expect.stringMatching(/^into request \^{9}\{"criteria"/));
     expect(lines).toContainEqual(expect.stringMatching(/^login result userinfo :\{"username":"amy"/));
     expect(lines).toContainEqual(expect.stringMatching(/^get captcha response : /));

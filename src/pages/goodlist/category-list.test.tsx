@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type MaterialHandler,
   type MaterialRequest,
@@ -16,11 +16,6 @@ import {
   cssColor,
 } from './category-list';
 
-vi.mock('../../platform/alibc', () => ({
-  Alibc: { openUrl: vi.fn(async () => {}) },
-  alibcBackUrl: () => '',
-}));
-
 const pet: CategoryEntry[] = ['狗粮', '狗零食', '狗窝'].map((label) => ({ label, materialId: -1 }));
 const baby: CategoryEntry[] = [
   { label: '备孕', materialId: 4040 },
@@ -30,10 +25,6 @@ const baby: CategoryEntry[] = [
 const server = withMaterialServer();
 
 withPhoneLayout();
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 /** Pages named after the keyword or material asked for, so each card shows which query filled it. */
 const byQuery: MaterialHandler = ({ criteria, page }: MaterialRequest) => ({

@@ -1,15 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
+import { assetImage } from '../../assets/images';
 import { debugLog } from '../../common/debug-log';
 import type { MaterialInfo } from '../../models/material-info';
-import {
-  type ListScrollController,
-  MyInfiniteListView,
-  myInfiniteListviewKey,
-  type RefreshIndicatorHandle,
-} from '../../views/my-infinite-list-view';
 import { PageScaffold } from '../../views/page-scaffold';
-import { GoodItem } from './components/good-item';
-import { loadMaterialPage, type MaterialCriteria, materialPageSize } from './material-page';
+import { GoodsList, type GoodsListHandle } from './components/goods-list';
+import { loadMaterialPage, type MaterialCriteria } from './material-page';
 import './category-list.css';
 
 export interface CategoryEntry {
@@ -26,15 +21,9 @@ export interface CategoryListPageProps {
   categoryList: readonly CategoryEntry[];
 }
 
-const banners = import.meta.glob<string>('../../assets/images/*.jpg', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
-
 /** The banner picture named after the ranking key, e.g. pet.jpg. */
 export function categoryBanner(category: string): string | undefined {
-  return banners[`../../assets/images/${category}.jpg`];
+  return assetImage(`${category}.jpg`);
 }
 
 /** A CSS colour for an ARGB number; texts pass through. */
@@ -68,8 +57,7 @@ export function CategoryListPage({ title, bgColor, category, categoryList }: Cat
   const [selected, setSelected] = useState<CategoryEntry>(categoryList[0] ?? { label: '', materialId: -1 });
   // The loader reads the selection from here: a tap's restart runs before React re-renders.
   const selectedRef = useRef(selected);
-  const scrollController = useRef<ListScrollController>(null);
-  const refreshKey = useRef<RefreshIndicatorHandle | null>(null);
+  const goods = useRef<GoodsListHandle>(null);
 
   const onRetrieveData = useCallback(
     (page: number, rows: MaterialInfo[], pullDown: boolean) =>
@@ -77,16 +65,13 @@ export function CategoryListPage({ title, bgColor, category, categoryList }: Cat
     [],
   );
 
-  /** Empties this page's list and reloads it from page 1; a load still running is dropped. */
+  /** Empties this page's list and reloads it from page 1 under the refresh indicator. */
   const refreshList = () => {
     debugLog('refresh category list : ', selectedRef.current.label);
-    void myInfiniteListviewKey.current?.restart();
+    goods.current?.restart();
   };
 
-  const onConditionChange = () => {
-    refreshList();
-    void refreshKey.current?.show();
-  };
+  const onConditionChange = () => refreshList();
 
   const onLabelTap = (entry: CategoryEntry) => {
     selectedRef.current = entry;
@@ -114,7 +99,7 @@ export function CategoryListPage({ title, bgColor, category, categoryList }: Cat
                   className="tv-category-label"
                   data-testid="category.label"
                   data-selected={isSelected ? 'true' : 'false'}
-                  style={{ color: isSelected ? '#FF874D' : '#666666' }}
+                  style={{ color: isSelected ? 'var(--tv-accent)' : '#666666' }}
                   onClick={() => onLabelTap(entry)}
                 >
                   {isSelected ? <PinIcon /> : <span className="tv-category-label-icon" />}
@@ -124,14 +109,7 @@ export function CategoryListPage({ title, bgColor, category, categoryList }: Cat
             })}
           </div>
           <div className="tv-category-list">
-            <MyInfiniteListView<MaterialInfo>
-              ref={myInfiniteListviewKey}
-              itemBuilder={(items, index) => <GoodItem data={items[index]} />}
-              onRetrieveData={onRetrieveData}
-              pageSize={materialPageSize}
-              scrollController={scrollController}
-              refreshKey={refreshKey}
-            />
+            <GoodsList ref={goods} onRetrieveData={onRetrieveData} />
           </div>
         </div>
       </PageScaffold>

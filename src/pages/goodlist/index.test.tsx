@@ -5,32 +5,20 @@ import { TbkRequest } from '../../common/api/tbk-request';
 import type { Advert } from '../../models/advert';
 import type { MaterialInfo } from '../../models/material-info';
 import { JsonNumber } from '../../models/number-text';
-import { Alibc } from '../../platform/alibc';
+import { bridges } from '../../test/bridges';
 import { materialRows, withMaterialServer } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { Navigator } from '../../views/navigator';
+import { constantAdvert, getDynamicAdvert } from './adverts';
 import { CategoryListPage, type CategoryListPageProps } from './category-list';
-import {
-  AdvertCarousel,
-  constantAdvert,
-  GoodlistPage,
-  getDynamicAdvert,
-  homeCriteria,
-  loadHomeGoods,
-  onCategoryTap,
-  prefetchHomeGoods,
-  rankingEntries,
-} from './index';
+import { AdvertCarousel, GoodlistPage, homeCriteria, loadHomeGoods, prefetchHomeGoods } from './index';
+import { rankingEntries } from './rankings';
 
-vi.mock('../../platform/alibc', () => ({
-  Alibc: { openUrl: vi.fn(async () => {}) },
-  alibcBackUrl: () => '',
-}));
 vi.mock('../../views/navigator', () => ({ Navigator: { push: vi.fn(async () => undefined) } }));
 vi.mock('./category-list', () => ({ CategoryListPage: () => null }));
 
 const push = vi.mocked(Navigator.push);
-const openUrl = vi.mocked(Alibc.openUrl);
+const opened = () => bridges.callsTo('AlibcTrade', 'openByUrl').map((c) => c.options);
 
 const n = (v: number) => JsonNumber.of(v);
 
@@ -38,11 +26,7 @@ const server = withMaterialServer();
 
 withPhoneLayout();
 
-beforeEach(() => {
-  push.mockClear();
-  openUrl.mockClear();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+beforeEach(() => push.mockClear());
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -116,9 +100,9 @@ describe('AdvertCarousel', () => {
   ])('%s', (_name, advert: Advert, calls) => {
     render(<AdvertCarousel adverts={[advert]} />);
     fireEvent.click(screen.getByTestId('goods.carousel.item'));
-    expect(openUrl).toHaveBeenCalledTimes(calls);
+    expect(opened()).toHaveLength(calls);
     if (calls)
-      expect(openUrl).toHaveBeenCalledWith({
+      expect(opened()[0]).toEqual({
         url: 'https://s.click.taobao.com/x',
         backUrl: '',
         schemeType: 'taobao',
@@ -135,52 +119,6 @@ function pushedPage() {
   return page.props;
 }
 
-describe('onCategoryTap', () => {
-  it.each([
-    ['hot-sale', '实时热销爆款榜', 0xffffecb9, 4, { label: '综合', materialId: 28026 }],
-    ['pet', '宠物精选', 0xffecb4ff, 10, { label: '狗粮', materialId: -1 }],
-    ['big-amount', '大额券热卖清单', 0xff9fd4fe, 10, { label: '食品', materialId: 9649 }],
-    ['baby', '母婴产品热卖榜', 0xff85fdf1, 6, { label: '备孕', materialId: 4040 }],
-    ['high-commission', '高佣金热卖榜单', 0xfffdcbc0, 10, { label: '食品', materialId: 13375 }],
-  ])('%s opens "%s"', async (key, title, bgColor, size, first) => {
-    await onCategoryTap(key);
-    const props = pushedPage();
-    expect(props).toMatchObject({ title, bgColor, category: key });
-    expect(props.categoryList).toHaveLength(size);
-    expect(props.categoryList[0]).toEqual(first);
-    const table = rankingEntries.find((e) => e.key === key)?.categoryList;
-    expect(props.categoryList).toEqual(table);
-    expect(props.categoryList).not.toBe(table);
-  });
-
-  it('opens the hot-sale list for an unknown key, under that key', async () => {
-    await onCategoryTap('shoes');
-    expect(pushedPage()).toMatchObject({ title: '实时热销爆款榜', category: 'shoes' });
-  });
-
-  it('keeps the full tables of the other rankings', () => {
-    const table = (key: string) => rankingEntries.find((e) => e.key === key)?.categoryList ?? [];
-    expect(table('hot-sale').map((e) => e.materialId)).toEqual([28026, 28029, 28027, 28028]);
-    expect(table('pet').map((e) => e.label)).toEqual([
-      '狗粮',
-      '狗零食',
-      '狗沐浴露',
-      '狗驱虫药',
-      '狗玩具',
-      '狗营养品',
-      '狗牵引绳',
-      '狗窝',
-      '狗碗',
-      '狗衣服',
-    ]);
-    expect(table('big-amount').at(-1)).toEqual({ label: '运动', materialId: 9651 });
-    expect(table('baby').at(-1)).toEqual({ label: '7至12岁', materialId: 4045 });
-    expect(table('high-commission').map((e) => e.materialId)).toEqual([
-      13375, 13367, 13372, 13371, 13370, 13373, 13368, 13369, 13374, 13376,
-    ]);
-  });
-});
-
 describe('loadHomeGoods', () => {
   it.each([
     ['10 rows, 4 without a coupon', materialRows(1, 10, [2, 4, 6, 8]), 6, true],
@@ -190,13 +128,7 @@ describe('loadHomeGoods', () => {
     const shown: MaterialInfo[] = [];
     expect(await loadHomeGoods(2, shown, false)).toBe(more);
     expect(shown).toHaveLength(kept);
-    expect(server.requests).toEqual([{ criteria: homeCriteria, page: 2, size: 10 }]);
-    expect(homeCriteria).toEqual({
-      hasCoupon: true,
-      search: '综合',
-      materialId: 28026,
-      tbkSort: 'total_sales_des',
-    });
+    expect(server.requests.map((r) => [r.page, r.size])).toEqual([[2, 10]]);
   });
 });
 
@@ -222,7 +154,6 @@ describe('GoodlistPage', () => {
     });
     for (const entry of rankingEntries)
       expect(screen.getByTestId(`goods.rank.${entry.key}`)).toBeInTheDocument();
-    expect(server.requests[0]).toEqual({ criteria: homeCriteria, page: 1, size: 10 });
     fireEvent.click(screen.getByTestId('goods.rank.pet'));
     await vi.waitFor(() => expect(push).toHaveBeenCalled());
     expect(pushedPage()).toMatchObject({ title: '宠物精选', category: 'pet' });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MaterialInfo } from '../../models/material-info';
 import { type MaterialReply, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
 import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-page';
@@ -8,10 +8,6 @@ const criteria: MaterialCriteria = { hasCoupon: true, search: '狗粮', tbkSort:
 let reply: MaterialReply = { rows: [] };
 const server = withMaterialServer();
 server.handle = () => reply;
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 const ids = (rows: MaterialInfo[]) => rows.map((row) => Number(row.itemId));
 

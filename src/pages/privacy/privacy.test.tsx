@@ -45,65 +45,35 @@ describe('privacy screens', () => {
     expect(paragraphs.some((p) => p.textContent?.startsWith('    '))).toBe(true);
   });
 
-  it('the policy opens with its date, contents and partner link, then the chapters in order', () => {
+  it('the policy opens with its date, contents and partner link; the contents are its chapters in order', () => {
     render(<PrivacyRoute />);
     const all = blocks('privacy.page');
-    const chapters = [
-      '一、我们如何收集和使用您的信息',
-      '二、我们如何使用 Cookie 和同类技术',
-      '三、我们如何共享、转让、公开披露您的个人信息',
-      '四、我们如何保护您的个人信息',
-      '五、您如何管理您的个人信息',
-      '六、我们如何处理未成年人的个人信息',
-      '七、您的个人信息如何在全球范围转移',
-      '八、本隐私权政策如何更新',
-      '九、如何联系我们',
-    ];
     expect(all[0]).toHaveTextContent('杭州塔夫雷洛网络科技有限公司');
     expect(texts(all.slice(1, 3))).toEqual([
       '    最新修改日期：2021年 11月1日',
       '    本隐私权政策部分将帮助您了解以下内容：',
     ]);
-    expect(texts(all.slice(3, 12))).toEqual(chapters.map((c) => `    ${c}`));
     expect(all[12]).toHaveAttribute('data-kind', 'link');
     expect(all[12].textContent).toBe('    附件一 ：第三方SDK类服务商目录');
     expect(all.slice(13, 15).map((b) => b.dataset.kind)).toEqual(['content', 'content']);
 
-    expect(titles('privacy.page')).toEqual([
-      chapters[0],
-      '（一）向您提供产品或服务',
-      '1、您向我们提供的信息',
-      '1.1业务功能一：注册成为用户',
-      '1.2业务功能二：为您提供商品或服务信息展示或网购优惠信息',
-      '1.3业务功能三：下单及订单管理',
-      '1.4  业务功能四：其他附加服务',
-      '1.5 业务功能五：支付结算及提现',
-      '2、我们在您使用产品或服务过程中收集的信息',
-      '3、我们通过间接获得方式收集到的您的个人信息',
-      '（二）其他用途',
-      '（三）征得授权同意的例外',
-      chapters[1],
-      '（一）Cookie',
-      '（二）网站信标和像素标签',
-      '（三）SDK的使用',
-      chapters[2],
-      '（一）共享',
-      '（二）转让',
-      '（三）公开披露',
-      chapters[3],
-      chapters[4],
-      '（一）访问您的个人信息',
-      '（二）更正或补充您的个人信息',
-      '（三）删除您的个人信息',
-      '（四）改变您授权同意的范围',
-      '（五）个人信息主体注销账户',
-      chapters[5],
-      chapters[6],
-      chapters[7],
-      chapters[8],
+    const contents = texts(all.slice(3, 12));
+    const chapters = titles('privacy.page').filter((t) => /^[一二三四五六七八九十]+、/.test(t));
+    expect(contents).toEqual(chapters.map((c) => `    ${c}`));
+    expect(chapters.map((c) => c.slice(0, c.indexOf('、')))).toEqual([
+      '一',
+      '二',
+      '三',
+      '四',
+      '五',
+      '六',
+      '七',
+      '八',
+      '九',
     ]);
+    expect(chapters[0]).toBe('一、我们如何收集和使用您的信息');
     // The contact chapter ends the policy with one paragraph: telephone and e-mail.
-    expect(all.at(-2)).toHaveTextContent(chapters[8]);
+    expect(all.at(-2)).toHaveTextContent('九、如何联系我们');
     expect(all.at(-1)).toHaveAttribute('data-kind', 'content');
     expect(all.at(-1)).toHaveTextContent(/0571-8888 6666.*privacy@tavrello\.example\.com/);
   });

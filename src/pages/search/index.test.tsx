@@ -16,7 +16,6 @@ let leaveResult: (() => void) | undefined;
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   push.mockReset().mockImplementation(
     () =>
       new Promise((settle) => {

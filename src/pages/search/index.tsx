@@ -116,7 +116,7 @@ export function SearchPage() {
             {history.map((item, index) => (
               // Keywords may repeat after a comma split, so the position is part of the key.
               // biome-ignore lint/suspicious/noArrayIndexKey: entries are never reordered
-              <SearchRecordItem key={`${index}:${item}`} keyword={item} color="#FF874D" />
+              <SearchRecordItem key={`${index}:${item}`} keyword={item} color="var(--tv-accent)" />
             ))}
           </div>
         </div>

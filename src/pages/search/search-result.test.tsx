@@ -1,23 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Storage } from '../../common/storage';
 import type { MaterialInfo } from '../../models/material-info';
 import { type MaterialHandler, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { blockedKeywords, retrieveSearchResult, SearchResult } from './search-result';
 
-vi.mock('../../platform/alibc', () => ({
-  Alibc: { openUrl: vi.fn(async () => {}) },
-  alibcBackUrl: () => '',
-}));
-
 const server = withMaterialServer();
 
 withPhoneLayout();
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 /** Three rows per page, titled after the keyword asked for. */
 const byKeyword: MaterialHandler = ({ criteria, page }) => ({

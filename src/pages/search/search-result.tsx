@@ -1,14 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import type { MaterialInfo } from '../../models/material-info';
-import {
-  type ListScrollController,
-  MyInfiniteListView,
-  myInfiniteListviewKey,
-  type RefreshIndicatorHandle,
-} from '../../views/my-infinite-list-view';
 import { PageScaffold } from '../../views/page-scaffold';
-import { GoodItem } from '../goodlist/components/good-item';
-import { loadMaterialPage, materialPageSize } from '../goodlist/material-page';
+import { GoodsList, type GoodsListHandle } from '../goodlist/components/goods-list';
+import { loadMaterialPage } from '../goodlist/material-page';
 import { SearchField } from './components/search-field';
 import './search.css';
 
@@ -37,8 +31,7 @@ export function SearchResult({ keyword }: SearchResultProps) {
   const [text, setText] = useState(keyword);
   // The loader reads the keyword from here, so a restart right after a submit already sees it.
   const search = useRef(keyword);
-  const scrollController = useRef<ListScrollController>(null);
-  const refreshKey = useRef<RefreshIndicatorHandle | null>(null);
+  const goods = useRef<GoodsListHandle>(null);
 
   const onRetrieveData = useCallback(
     (page: number, rows: MaterialInfo[], pullDown: boolean) =>
@@ -48,9 +41,8 @@ export function SearchResult({ keyword }: SearchResultProps) {
 
   const searchAgain = (value: string) => {
     search.current = value;
-    // Restarting drops a load still running for the previous keyword; the history stays as it is.
-    void myInfiniteListviewKey.current?.restart();
-    void refreshKey.current?.show();
+    // The history stays as it is.
+    goods.current?.restart();
   };
 
   return (
@@ -67,14 +59,7 @@ export function SearchResult({ keyword }: SearchResultProps) {
       }
     >
       <div className="tv-result-body">
-        <MyInfiniteListView<MaterialInfo>
-          ref={myInfiniteListviewKey}
-          itemBuilder={(items, index) => <GoodItem data={items[index]} />}
-          onRetrieveData={onRetrieveData}
-          pageSize={materialPageSize}
-          scrollController={scrollController}
-          refreshKey={refreshKey}
-        />
+        <GoodsList ref={goods} onRetrieveData={onRetrieveData} />
       </div>
     </PageScaffold>
   );

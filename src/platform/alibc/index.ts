@@ -65,10 +65,7 @@ function isSuperseded(error: unknown): boolean {
 let loginCall = 0;
 let taokeCall = 0;
 
-/**
- * The app's side of the trade SDK. Screens call these (tests replace them with `vi.spyOn`);
- * the plugin itself is reached only from here.
- */
+/** The app's side of the trade SDK; the plugin itself is reached only from here. */
 export const Alibc = {
   async getPlatformVersion(): Promise<string> {
     return (await AlibcTrade.getPlatformVersion()).version;
@@ -127,8 +124,3 @@ export const Alibc = {
     return AlibcTrade.openByUrl(options);
   },
 };
-
-/** Same as `Alibc.openUrl` (a spy on that one sees these calls too). */
-export function openUrl(request: OpenUrlRequest): Promise<void> {
-  return Alibc.openUrl(request);
-}

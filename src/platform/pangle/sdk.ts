@@ -5,7 +5,7 @@ export const PangleSdk = registerPlugin<PanglePlugin>('Pangle', {
   web: () => import('./web').then((m) => new m.PangleWeb()),
 });
 
-/** The app's side of the advertising SDK; tests replace these with `vi.spyOn`. */
+/** The app's side of the advertising SDK; the plugin itself is reached only from here. */
 export const Pangle = {
   async initialize(appId: string): Promise<boolean> {
     return (await PangleSdk.initialize({ appId })).success === true;

@@ -12,7 +12,7 @@ export const WechatSdk = registerPlugin<WechatPlugin>('Wechat', {
   web: () => import('./web').then((m) => new m.WechatWeb()),
 });
 
-/** The app's side of WeChat's open SDK; tests replace these with `vi.spyOn`. */
+/** The app's side of WeChat's open SDK; the plugin itself is reached only from here. */
 export const Wechat = {
   async registerApi(options: WechatRegisterOptions): Promise<boolean> {
     return (await WechatSdk.registerApi(options)).value === true;

@@ -5,20 +5,16 @@ import { eventBus, LoginEvent } from '../../../common/event/event-bus';
 import { Storage } from '../../../common/storage';
 import type { MaterialInfo } from '../../../models/material-info';
 import { JsonNumber } from '../../../models/number-text';
-import { Alibc } from '../../../platform/alibc';
+import { bridges } from '../../../test/bridges';
 import { Global } from '../../../views/global';
 import { calculateFinalPrice, GoodItem, getProfit } from './good-item';
-
-vi.mock('../../../platform/alibc', () => ({
-  Alibc: { openUrl: vi.fn(async () => {}) },
-  alibcBackUrl: () => '',
-}));
 
 vi.mock('../../../views/global', () => ({
   Global: { loginDialog: vi.fn(async () => null), showToast: vi.fn() },
 }));
 
-const openUrl = vi.mocked(Alibc.openUrl);
+// What reached the trade SDK.
+const opened = () => bridges.callsTo('AlibcTrade', 'openByUrl').map((c) => c.options);
 const loginDialog = vi.mocked(Global.loginDialog);
 
 describe('calculateFinalPrice', () => {
@@ -71,7 +67,6 @@ const record: MaterialInfo = {
 
 describe('GoodItem', () => {
   beforeEach(async () => {
-    openUrl.mockClear();
     loginDialog.mockClear();
     await Storage.clearAll();
   });
@@ -100,8 +95,8 @@ describe('GoodItem', () => {
     if (relationId) await Storage.setString('relationId', relationId);
     render(<GoodItem data={record} />);
     fireEvent.click(screen.getByTestId('goods.card.title'));
-    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
-    expect(openUrl).toHaveBeenCalledWith({
+    await waitFor(() => expect(opened()).toHaveLength(1));
+    expect(opened()[0]).toEqual({
       url: 'https://item.taobao.com/item.htm?id=1',
       backUrl: '',
       schemeType: 'taobao',
@@ -118,10 +113,10 @@ describe('GoodItem', () => {
     render(<GoodItem data={record} />);
     fireEvent.click(screen.getByTestId('goods.card.earn'));
     await waitFor(() => expect(loginDialog).toHaveBeenCalledTimes(1));
-    expect(openUrl).not.toHaveBeenCalled();
+    expect(opened()).toEqual([]);
     loginDialog.mock.calls[0][0]?.({});
     await waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
-    expect(openUrl).not.toHaveBeenCalled();
+    expect(opened()).toEqual([]);
     off();
   });
 
@@ -129,8 +124,8 @@ describe('GoodItem', () => {
     await Storage.setString('relationId', '2700001');
     render(<GoodItem data={record} />);
     fireEvent.click(screen.getByTestId('goods.card.earn'));
-    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
-    expect(openUrl).toHaveBeenCalledWith({
+    await waitFor(() => expect(opened()).toHaveLength(1));
+    expect(opened()[0]).toEqual({
       url: 'https://uland.taobao.com/coupon?e=abc&relationId=2700001',
       backUrl: '',
       schemeType: 'taobao',
@@ -149,11 +144,11 @@ describe('GoodItem', () => {
   });
 
   it('stays usable when the bridge throws', async () => {
-    openUrl.mockRejectedValueOnce(new Error('no taobao'));
+    bridges.answer('AlibcTrade', 'openByUrl', () => Promise.reject(new Error('no taobao')));
     render(<GoodItem data={record} />);
     fireEvent.click(screen.getByTestId('goods.card'));
-    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(opened()).toHaveLength(1));
     fireEvent.click(screen.getByTestId('goods.card'));
-    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(opened()).toHaveLength(2));
   });
 });

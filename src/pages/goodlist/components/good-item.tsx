@@ -1,17 +1,16 @@
 import { type MouseEvent, memo } from 'react';
+import couponBackground from '../../../assets/images/coupon.png';
+import shareIcon from '../../../assets/images/share.png';
+import tmallBadge from '../../../assets/images/tmall.jpg';
 import { config } from '../../../common/config';
 import { debugLog } from '../../../common/debug-log';
 import { eventBus, LoginEvent } from '../../../common/event/event-bus';
 import { Storage } from '../../../common/storage';
 import type { MaterialInfo } from '../../../models/material-info';
 import { numberText, toNumber } from '../../../models/number-text';
-import { Alibc, alibcBackUrl } from '../../../platform/alibc';
+import { Alibc } from '../../../platform/alibc';
 import { Global } from '../../../views/global';
 import './good-item.css';
-
-const tmallBadge = new URL('../../../assets/images/tmall.jpg', import.meta.url).href;
-const couponBackground = new URL('../../../assets/images/coupon.png', import.meta.url).href;
-const shareIcon = new URL('../../../assets/images/share.png', import.meta.url).href;
 
 /** A figure that cannot be computed from the record. */
 const unknownFigure = '--';
@@ -59,14 +58,7 @@ export async function goToDetailByUrl(url: string | undefined): Promise<void> {
     return;
   }
   try {
-    await Alibc.openUrl({
-      url,
-      backUrl: alibcBackUrl(),
-      schemeType: 'taobao',
-      openType: 'auto',
-      isNeedCustomFailMode: true,
-      failMode: 'mobileWeb',
-    });
+    await Alibc.openUrl({ url, failMode: 'mobileWeb' });
   } catch (error) {
     debugLog('Unknown exception: ', error);
   }
@@ -97,18 +89,8 @@ export async function goToShare(url: string | undefined): Promise<void> {
   try {
     await Alibc.openUrl({
       url: `${url}&relationId=${encodeURIComponent(relationId)}`,
-      backUrl: alibcBackUrl(),
-      schemeType: 'taobao',
-      openType: 'auto',
-      isNeedCustomFailMode: true,
       failMode: 'downloadPage',
-      taokeParams: {
-        adzoneId: config.taokeAdzoneId,
-        pid: '',
-        unionId: '',
-        subPid: '',
-        extParams: { relationId },
-      },
+      taokeParams: { adzoneId: config.taokeAdzoneId, extParams: { relationId } },
     });
   } catch (error) {
     debugLog('Unknown exception: ', error);

@@ -58,17 +58,17 @@ export function PrivacyScreen({
   };
 
   return (
-    <PageScaffold title={title} background="#FF874D" testId={testId}>
+    <PageScaffold title={title} testId={testId}>
       <div
         ref={column}
-        className="privacy-column"
+        className="tv-privacy-column"
         data-testid="privacy.scroll"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
       >
-        <div ref={inner} className="privacy-column-inner">
+        <div ref={inner} className="tv-privacy-column-inner">
           {blocks.map((block, i) => {
             // The texts are fixed, so the position is a stable key.
             const key = `${i}`;
@@ -78,7 +78,7 @@ export function PrivacyScreen({
               <div key={key} data-testid="privacy.block" data-kind="link">
                 <button
                   type="button"
-                  className="privacy-link"
+                  className="tv-privacy-link"
                   data-testid="privacy.link.third"
                   onClick={onLink}
                 >

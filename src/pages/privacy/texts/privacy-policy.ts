@@ -2,7 +2,7 @@ import { line, operator, type PrivacyBlock, para, title } from './blocks';
 
 const { company, app, telephone, email, revised } = operator;
 
-export const chapterTitles = [
+const chapterTitles = [
   '一、我们如何收集和使用您的信息',
   '二、我们如何使用 Cookie 和同类技术',
   '三、我们如何共享、转让、公开披露您的个人信息',
@@ -14,7 +14,7 @@ export const chapterTitles = [
   '九、如何联系我们',
 ] as const;
 
-export const thirdPartLinkText = '    附件一 ：第三方SDK类服务商目录';
+const thirdPartLinkText = '    附件一 ：第三方SDK类服务商目录';
 
 /** The privacy policy, block by block, in the order the screen shows it. */
 export const privacyPolicy: readonly PrivacyBlock[] = [

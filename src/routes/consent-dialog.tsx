@@ -1,0 +1,96 @@
+import { Dialog } from 'antd-mobile';
+import { type CSSProperties, lazy, type ReactElement, Suspense } from 'react';
+import { Navigator } from '../views/navigator';
+
+// The legal texts are long and rarely opened, so they load only when a link is tapped.
+const PrivacyRoute = lazy(() => import('../pages/privacy/index').then((m) => ({ default: m.PrivacyRoute })));
+const PrivacyAgreementRoute = lazy(() =>
+  import('../pages/privacy/agreement').then((m) => ({ default: m.PrivacyAgreementRoute })),
+);
+
+const link: CSSProperties = {
+  display: 'inline',
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  font: 'inherit',
+  color: 'var(--tv-accent)',
+};
+const plain: CSSProperties = { color: '#2C3E50' };
+
+function ConsentLink({ testId, text, page }: { testId: string; text: string; page: ReactElement }) {
+  return (
+    <button
+      type="button"
+      className="tv-consent-link"
+      style={link}
+      data-testid={testId}
+      onClick={() => void Navigator.push(<Suspense>{page}</Suspense>)}
+    >
+      {text}
+    </button>
+  );
+}
+
+function ConsentText() {
+  return (
+    <div
+      data-testid="consent.text"
+      style={{ width: 240, height: 160, margin: '0 auto', overflowY: 'auto', fontSize: 12, lineHeight: 1.6 }}
+    >
+      <span style={plain}>
+        欢迎使用TavrelloAPP。我们非常重视您的个人信息和隐私保护，在您使用"Tavrello"服务之前，请您务必审慎阅读
+      </span>
+      <ConsentLink testId="consent.link.privacy" text="《隐私政策》" page={<PrivacyRoute />} />
+      <span style={plain}>和</span>
+      <ConsentLink testId="consent.link.agreement" text="《用户协议》" page={<PrivacyAgreementRoute />} />
+      <span style={plain}>
+        ，并充分理解协议条款内容。我们将严格按照您同意的各项条款使用您的个人信息，以便提供更好的服务。
+      </span>
+    </div>
+  );
+}
+
+export interface ConsentDialogProps {
+  visible: boolean;
+  onRefuse: () => void;
+  onAgree: () => void;
+}
+
+/** The consent dialog: the text with its two links, "不同意并退出" and "同意"; a tap outside does nothing. */
+export function ConsentDialog({ visible, onRefuse, onAgree }: ConsentDialogProps) {
+  return (
+    <Dialog
+      visible={visible}
+      getContainer={null}
+      closeOnMaskClick={false}
+      title={
+        <span data-testid="consent.title" style={{ fontSize: 18, fontWeight: 700 }}>
+          服务协议和隐私政策
+        </span>
+      }
+      content={
+        <div data-testid="consent.dialog">
+          <ConsentText />
+        </div>
+      }
+      actions={[
+        [
+          {
+            key: 'refuse',
+            text: <span data-testid="consent.refuse">不同意并退出</span>,
+            style: { color: '#999999' },
+            onClick: onRefuse,
+          },
+          {
+            key: 'agree',
+            text: <span data-testid="consent.agree">同意</span>,
+            style: { color: 'var(--tv-accent)' },
+            bold: true,
+            onClick: onAgree,
+          },
+        ],
+      ]}
+    />
+  );
+}

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { type MaterialRow, recordMaterialRequests, waitForMaterialPage, withCoupon } from './goods-api';
 import { HomeShell } from './pages/home';
 import { startWithConsent } from './pages/start';
 import type { Fault } from './sandbox';
@@ -14,64 +15,119 @@ const badReplies: [string, Fault][] = [
   ['a dropped connection', { mode: 'drop' }],
 ];
 
+const failedText = '加载失败，点击重试';
+
 for (const [name, fault] of badReplies) {
-  test(`a first page answered with ${name} shows "暂无数据"; a tap reloads it`, async ({ page, sandbox }) => {
+  test(`a first page answered with ${name} shows the header over the failed view; a tap loads the goods`, async ({
+    page,
+    sandbox,
+  }) => {
     const home = new HomeShell(page);
     await sandbox.fault(material, { ...fault, count: 1 });
     await startWithConsent(page);
 
-    await expect(home.goods.empty).toHaveText('暂无数据');
-    await expect(home.goods.cards).toHaveCount(0);
-    await expect(home.root).toBeVisible();
-
-    await home.goods.empty.click();
-    await expect(home.goods.cards.first()).toBeVisible();
+    await expect(home.goods.failed).toContainText(failedText);
     await expect(home.goods.empty).toHaveCount(0);
+    await expect(home.goods.cards).toHaveCount(0);
+    await expect(home.carouselItems.first()).toBeVisible();
+    await expect(home.ranking('pet')).toBeVisible();
+    const header = await home.tabPage(0).getByTestId('goods.carousel').boundingBox();
+    const failed = await home.goods.failed.boundingBox();
+    expect(failed && header && failed.y >= header.y + header.height).toBe(true);
+
+    await home.goods.failed.click();
+    await expect(home.goods.cards.first()).toBeVisible();
+    await expect(home.goods.failed).toHaveCount(0);
+    await expect(home.carouselItems.first()).toBeVisible();
   });
 }
 
-test('a failing later page shows the retry row; a lasting failure costs one request per tap', async ({
+test('a lasting failure of the first page costs one request per tap on the failed view', async ({
+  page,
+  sandbox,
+}) => {
+  const home = new HomeShell(page);
+  await sandbox.fault(material, { mode: 'status', status: 500 });
+  await startWithConsent(page);
+  await expect(home.goods.failed).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await sandbox.requestCount(material)).toBe(1);
+
+  for (const taps of [1, 2, 3]) {
+    await home.goods.failed.click();
+    await expect.poll(() => sandbox.requestCount(material)).toBe(1 + taps);
+    await expect(home.goods.failed).toBeVisible();
+  }
+  await page.waitForTimeout(500);
+  expect(await sandbox.requestCount(material)).toBe(4);
+});
+
+test('a failed pull-to-refresh keeps every row and the header, ends the indicator and toasts', async ({
   page,
   sandbox,
 }) => {
   const home = new HomeShell(page);
   await startWithConsent(page);
-  await expect(home.goods.cards.first()).toBeVisible();
-  // Whatever the list loads by itself at start is done before the fault goes in.
+  await home.goods.loadAll();
+  const total = await home.goods.end.textContent();
+  await home.goods.scrollTo(0);
+  const onScreen = await home.goods.titlesOnScreen();
   await page.waitForLoadState('networkidle');
 
-  await sandbox.fault(material, { mode: 'html' });
+  await sandbox.fault(material, { mode: 'status', status: 500 });
   const before = await sandbox.requestCount(material);
-  await expect
-    .poll(async () => {
-      await home.goods.scrollToEnd();
-      return home.goods.retry.isVisible();
-    })
-    .toBe(true);
-  await expect(home.goods.retry).toHaveText('出错了, 请点击重试!');
-  const failed = await sandbox.requestCount(material);
-  expect(failed).toBe(before + 1);
-
-  // The retry row stays put: no request on its own while it is on screen.
-  await page.waitForTimeout(1000);
-  expect(await sandbox.requestCount(material)).toBe(failed);
-
-  for (const taps of [1, 2, 3]) {
-    await home.goods.retry.click();
-    await expect.poll(() => sandbox.requestCount(material)).toBe(failed + taps);
-    await expect(home.goods.retry).toBeVisible();
-  }
+  await home.goods.pullToRefresh();
+  await expect(page.getByTestId('toast')).toHaveText('刷新失败，请稍后重试');
+  await expect(page.getByText('Loading...')).toHaveCount(0);
+  await expect(page.getByText('Refresh successful')).toHaveCount(0);
+  expect(await home.goods.titlesOnScreen()).toEqual(onScreen);
+  await expect(home.carouselItems.first()).toBeVisible();
+  await expect(home.ranking('hot-sale')).toBeVisible();
+  await expect(home.goods.failed).toHaveCount(0);
+  await expect(home.goods.empty).toHaveCount(0);
   await page.waitForTimeout(500);
-  expect(await sandbox.requestCount(material)).toBe(failed + 3);
+  expect(await sandbox.requestCount(material)).toBe(before + 1);
 
-  await sandbox.clearFaults();
-  const cards = await home.goods.cards.count();
-  await home.goods.retry.click();
-  await expect(home.goods.retry).toHaveCount(0);
-  await expect
-    .poll(async () => (await home.goods.end.isVisible()) || (await home.goods.cards.count()) > cards)
-    .toBe(true);
+  await home.goods.scrollToEnd();
+  await expect(home.goods.end).toHaveText(total ?? '');
 });
+
+test('a first page of 10 coupon-less rows is followed by page 2, whose goods show', async ({
+  page,
+  sandbox,
+}) => {
+  const home = new HomeShell(page);
+  await sandbox.fault(material, { mode: 'couponless', count: 1 });
+  const next = waitForMaterialPage(page, 2);
+  await startWithConsent(page);
+  await expectGoodsOf(home, await next);
+});
+
+test('a later page of 10 coupon-less rows is followed by the next page, whose goods show', async ({
+  page,
+  sandbox,
+}) => {
+  const home = new HomeShell(page);
+  const sent = recordMaterialRequests(page);
+  await startWithConsent(page);
+  await expect(home.goods.cards.first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const last = Math.max(...sent.map((q) => q.page));
+
+  await sandbox.fault(material, { mode: 'couponless', count: 1 });
+  const next = waitForMaterialPage(page, last + 2);
+  await home.goods.scrollToEnd();
+  await expectGoodsOf(home, await next);
+  expect(sent.map((q) => q.page).slice(-2)).toEqual([last + 1, last + 2]);
+});
+
+async function expectGoodsOf(home: HomeShell, { rows }: { rows: MaterialRow[] }): Promise<void> {
+  const shown = withCoupon(rows);
+  expect(shown.length).toBeGreaterThan(0);
+  await expect(home.goods.cards.filter({ hasText: shown[0].title ?? '' }).first()).toBeAttached();
+  await expect(home.goods.empty).toHaveCount(0);
+  await expect(home.goods.tapLoadMore).toHaveCount(0);
+}
 
 for (const [name, fault] of badReplies.filter(([, f]) => f.mode !== 'badRow')) {
   test(`adverts answered with ${name} leave the constant advert alone`, async ({ page, sandbox }) => {

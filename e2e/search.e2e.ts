@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { recordMaterialRequests, waitForMaterialPage, withCoupon } from './goods-api';
+import { GoodsCard } from './pages/goods-list';
 import { HomeShell } from './pages/home';
 import { SearchPage, searchHistoryKey } from './pages/search';
 import { startWithConsent } from './pages/start';
@@ -99,3 +100,32 @@ test('searching again in place replaces the rows from page 1 and leaves the hist
   await result.back.click();
   await expect(search.chips).toHaveText(['T恤']);
 });
+
+for (const [first, keyword] of [
+  ['a Latin', 'ins风'],
+  ['a Chinese', '新款'],
+] as const) {
+  for (const font of ['the app font', '"Liberation Sans Narrow" at 12 px']) {
+    test(`the badge covers no glyph of a title starting with ${first} letter, in ${font}`, async ({
+      page,
+    }) => {
+      await startWithConsent(page);
+      if (font !== 'the app font')
+        await page.addStyleTag({
+          content:
+            '[data-testid="goods.card.title"] { font-family: "Liberation Sans Narrow"; font-size: 12px; }',
+        });
+      const search = await openSearch(page);
+      const result = await search.searchFor(keyword);
+      const card = new GoodsCard(result.list.cards.first());
+      await expect(card.title).toContainText(keyword);
+      const { badge, glyph } = await card.badgeAndFirstGlyph();
+      expect(glyph.top).toBeLessThan(badge.bottom);
+      expect(glyph.bottom).toBeGreaterThan(badge.top);
+      expect(
+        badge.right,
+        `badge ${JSON.stringify(badge)}, first glyph ${JSON.stringify(glyph)}`,
+      ).toBeLessThanOrEqual(glyph.left);
+    });
+  }
+}

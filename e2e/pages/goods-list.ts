@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { pullDown } from '../touch';
 
 /** One goods card. */
@@ -14,6 +14,32 @@ export class GoodsCard {
     this.profit = root.getByTestId('goods.card.profit');
     this.earn = root.getByTestId('goods.card.earn');
   }
+
+  /** The boxes of the badge and of the title's first visible glyph, as drawn. */
+  async badgeAndFirstGlyph(): Promise<{ badge: Box; glyph: Box }> {
+    return this.title.evaluate((title) => {
+      const box = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      const badge = title.querySelector('[data-testid="goods.card.badge"]');
+      if (!badge) throw new Error('no badge');
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = (node.textContent ?? '').search(/\S/);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return { badge: box(badge.getBoundingClientRect()), glyph: box(range.getBoundingClientRect()) };
+      }
+      throw new Error('the title has no glyph');
+    });
+  }
+}
+
+export interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
 }
 
 /** A paged goods list (home tab, category list, search results) inside `scope`. */
@@ -23,6 +49,7 @@ export class GoodsList {
   readonly empty: Locator;
   readonly failed: Locator;
   readonly retry: Locator;
+  readonly tapLoadMore: Locator;
   readonly end: Locator;
   readonly loadingMore: Locator;
   readonly firstLoad: Locator;
@@ -36,6 +63,7 @@ export class GoodsList {
     this.empty = scope.getByTestId('list.empty');
     this.failed = scope.getByTestId('list.failed');
     this.retry = scope.getByTestId('list.retry');
+    this.tapLoadMore = scope.getByTestId('list.load-more');
     this.end = scope.getByTestId('list.end');
     this.loadingMore = scope.getByTestId('list.more');
     this.firstLoad = scope.getByTestId('list.loading');
@@ -57,6 +85,19 @@ export class GoodsList {
   /** Scrolls to the end of what is loaded, as a user flinging down would; the trailing row comes into view. */
   async scrollToEnd(): Promise<void> {
     await this.scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+
+  /** Scrolls down page after page until the list shows its end row. */
+  async loadAll(): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          await this.scrollToEnd();
+          return this.end.isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
   }
 
   /** Scrolls to `top` and lets the virtualised rows settle. */

@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
-export const faultModes = ['status', 'html', 'malformed', 'badRow', 'delay', 'drop'] as const;
+export const faultModes = ['status', 'html', 'malformed', 'badRow', 'couponless', 'delay', 'drop'] as const;
 export type FaultMode = (typeof faultModes)[number];
 
 export interface Fault {
@@ -81,4 +81,16 @@ export function spoilData(data: unknown): unknown {
   if (isRow(data)) return spoil(data);
   if (typeof data === 'number' || isLosslessNumber(data)) return String(data);
   return spoil({});
+}
+
+/** The reply's data with every row of its page stripped of its coupon: a full page the app shows nothing of. */
+export function dropCoupons(data: unknown): unknown {
+  if (Array.isArray(data))
+    return data.map((row) => {
+      if (!isRow(row)) return row;
+      const { couponAmount: _amount, couponShareUrl: _link, ...rest } = row;
+      return rest;
+    });
+  if (isRow(data) && Array.isArray(data.data)) return { ...data, data: dropCoupons(data.data) };
+  return data;
 }

@@ -11,7 +11,7 @@ import type { Clock } from './clock.ts';
 import { apiPath, type Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, type Envelope, fail } from './envelope.ts';
-import { Faults, spoilData } from './faults.ts';
+import { dropCoupons, Faults, spoilData } from './faults.ts';
 import { esc, page } from './html.ts';
 import { accountRoutes } from './routes/account.ts';
 import { commissionRoutes } from './routes/commission.ts';
@@ -129,6 +129,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   const spoiled = new WeakSet<FastifyRequest>();
+  const couponless = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     const path = apiPath(request.url);
     if (path === null) return;
@@ -162,11 +163,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       case 'badRow':
         spoiled.add(request);
         return;
+      case 'couponless':
+        couponless.add(request);
+        return;
     }
   });
   app.addHook('preSerialization', async (request, _reply, payload) => {
-    if (!spoiled.has(request) || !isEnvelope(payload)) return payload;
-    return { ...payload, data: spoilData(payload.data) };
+    if (!isEnvelope(payload)) return payload;
+    if (spoiled.has(request)) return { ...payload, data: spoilData(payload.data) };
+    if (couponless.has(request)) return { ...payload, data: dropCoupons(payload.data) };
+    return payload;
   });
   // One line per request: method, path without query, status, time. Never a header, so never a token.
   app.addHook('onResponse', async (request, reply) => {

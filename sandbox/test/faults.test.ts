@@ -51,6 +51,18 @@ describe('faults', () => {
         expect(typeof next.title).toBe('string');
       },
     ],
+    [
+      'couponless',
+      {},
+      // biome-ignore lint/suspicious/noExplicitAny: rows are checked member by member
+      (r: { body: any }) => {
+        expect(r.body.data.data).toHaveLength(10);
+        for (const row of r.body.data.data) {
+          expect(row).not.toHaveProperty('couponAmount');
+          expect(row).toHaveProperty('title');
+        }
+      },
+    ],
   ])('%s %o changes the next reply only', async (mode, extra, check) => {
     expect((await fault({ path: 'app/tbk/material', mode, count: 1, ...extra })).status).toBe(200);
     check(await material());

@@ -10,6 +10,8 @@ export interface CarouselProps<T> {
   /** The picture of an item's tile. */
   picture: (item: T) => string | undefined;
   onTap: (item: T) => void;
+  /** A tile's accessible name, since a picture carries its words only as pixels. */
+  name: (item: T, index: number) => string;
   /** A stable key of an item, for its dot. */
   itemKey: (item: T, index: number) => Key;
   /** Test id of the carousel; its tiles get `<testId>.item`. */
@@ -20,7 +22,7 @@ export interface CarouselProps<T> {
  * Autoplaying, wrapping carousel of pictures; stands still with a single tile. A sideways swipe moves it
  * and restarts the autoplay; the swipe is not taken for a tap.
  */
-export function Carousel<T>({ items, picture, onTap, itemKey, testId = 'carousel' }: CarouselProps<T>) {
+export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'carousel' }: CarouselProps<T>) {
   const count = items.length;
   const moving = count > 1;
   // Position 0 and count + 1 hold copies of the last and first tiles, so wrapping keeps moving forward.
@@ -94,22 +96,29 @@ export function Carousel<T>({ items, picture, onTap, itemKey, testId = 'carousel
           transition: animated ? `transform ${slideMs}ms ease` : 'none',
         }}
       >
-        {tiles.map((item, i) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the copies at both ends repeat adverts
-            key={i}
-            type="button"
-            className="tv-carousel-item"
-            data-testid={`${testId}.item`}
-            data-current={i === (moving ? position : 0) ? 'true' : undefined}
-            onClick={() => {
-              if (tapBlocked.current) return;
-              onTap(item);
-            }}
-          >
-            <img src={picture(item)} alt="" draggable={false} />
-          </button>
-        ))}
+        {tiles.map((item, i) => {
+          // The copies at both ends only make the wrap smooth; a screen reader meets each item once.
+          const copy = moving && (i === 0 || i === count + 1);
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the copies at both ends repeat adverts
+              key={i}
+              type="button"
+              className="tv-carousel-item"
+              data-testid={`${testId}.item`}
+              data-current={i === (moving ? position : 0) ? 'true' : undefined}
+              aria-label={name(item, moving ? (i - 1 + count) % count : i)}
+              aria-hidden={copy ? true : undefined}
+              tabIndex={copy ? -1 : undefined}
+              onClick={() => {
+                if (tapBlocked.current) return;
+                onTap(item);
+              }}
+            >
+              <img src={picture(item)} alt="" draggable={false} />
+            </button>
+          );
+        })}
       </div>
       {moving ? (
         <div className="tv-carousel-dots">

@@ -36,13 +36,32 @@ function fill(rows: number[], n: number) {
   for (let i = 0; i < n; i++) rows.push(start + i);
 }
 
-function controllerWith(loader: OnRetrieveData<number>, pageSize = 10) {
+function controllerWith(loader: OnRetrieveData<number>, pageSize = 10, onReloadFailed?: () => void) {
   return new InfiniteListController<number>({
     retrieve: loader,
     pageSize: () => pageSize,
     rebuild: () => {},
+    onReloadFailed,
   });
 }
+
+/** Rows a page adds and the loader's answer, or a failure. */
+type PageAnswer = [rows: number, more: boolean] | 'fail';
+
+/** A loader answering each call from `next()`, recording the pages asked for. */
+function answeringLoader(next: (page: number) => PageAnswer) {
+  const pages: number[] = [];
+  const loader: OnRetrieveData<number> = async (page, rows) => {
+    pages.push(page);
+    const answer = next(page);
+    if (answer === 'fail') throw new Error('HTTP 500');
+    fill(rows, answer[0]);
+    return answer[1];
+  };
+  return { pages, loader };
+}
+
+const settled = (c: InfiniteListController<number>) => vi.waitFor(() => expect(c.state.loading).toBe(false));
 
 describe('InfiniteListController', () => {
   it.each([
@@ -53,7 +72,7 @@ describe('InfiniteListController', () => {
     [10, 10, false, false],
     [30, 10, true, false],
     [30, 10, false, true],
-    [10, 0, true, true],
+    [10, 0, false, true],
   ])('pageSize %i, first page of %i rows answering %s: ended %s', async (pageSize, n, more, ended) => {
     const c = controllerWith(async (_page, rows) => {
       fill(rows, n);
@@ -106,15 +125,97 @@ describe('InfiniteListController', () => {
     expect(c.trailing).toBe('more');
   });
 
-  it('ends the list when a next page answers true but brings no rows', async () => {
-    const c = controllerWith(async (page, rows) => {
-      if (page === 1) fill(rows, 10);
-      return true;
-    });
+  it.each<[string, PageAnswer[], number[], number, string, string]>([
+    // name, answers of pages 1, 2, ...; pages asked for; rows; view; trailing row
+    [
+      'an empty page said to go on, then a short one',
+      [
+        [10, true],
+        [0, true],
+        [5, false],
+      ],
+      [1, 2, 3],
+      15,
+      'list',
+      'end',
+    ],
+    [
+      'three empty pages in a row',
+      [
+        [10, true],
+        [0, true],
+        [0, true],
+        [0, true],
+        [4, true],
+      ],
+      [1, 2, 3, 4],
+      10,
+      'list',
+      'tap',
+    ],
+    [
+      'an empty page that says it is the last',
+      [
+        [10, true],
+        [0, false],
+      ],
+      [1, 2],
+      10,
+      'list',
+      'end',
+    ],
+    [
+      'an empty first page said to go on',
+      [
+        [0, true],
+        [4, false],
+      ],
+      [1, 2],
+      4,
+      'list',
+      'end',
+    ],
+    [
+      'empty first pages only',
+      [
+        [0, true],
+        [0, true],
+        [0, true],
+        [4, true],
+      ],
+      [1, 2, 3],
+      0,
+      'list',
+      'tap',
+    ],
+    [
+      'an empty first page, then an empty last one',
+      [
+        [0, true],
+        [0, false],
+      ],
+      [1, 2],
+      0,
+      'empty',
+      'end',
+    ],
+  ])('pages that add no row: %s', async (_name, answers, asked, count, view, trailing) => {
+    const { pages, loader } = answeringLoader((page) => answers[page - 1]);
+    const c = controllerWith(loader);
     await c.refresh(false);
-    await c.loadMore();
-    expect(c.state.noMore).toBe(true);
-    expect(c.trailing).toBe('end');
+    await settled(c);
+    // The trailing row, where it is drawn, asks for the next page; past it, empty pages go on by themselves.
+    if (c.view === 'list' && c.trailing === 'more') await c.loadMore();
+    await settled(c);
+    expect(pages).toEqual(asked);
+    expect(c.state.items).toHaveLength(count);
+    expect(c.view).toBe(view);
+    expect(c.trailing).toBe(trailing);
+    if (trailing !== 'tap') return;
+    c.tapLoadMore();
+    await settled(c);
+    expect(pages).toEqual([...asked, asked.length + 1]);
+    expect(c.state.items).toHaveLength(count + 4);
   });
 
   it.each([
@@ -174,19 +275,98 @@ describe('InfiniteListController', () => {
     expect(c.state.items).toHaveLength(5);
   });
 
-  it('shows the failure when a reload fails after the rows were emptied from outside', async () => {
-    let fail = false;
-    const c = controllerWith(async (_page, rows) => {
-      if (fail) throw new Error('x');
-      fill(rows, 5);
-      return false;
-    });
-    await c.refresh(false);
-    fail = true;
-    c.state.items.length = 0;
-    await c.refresh(true);
-    expect(c.view).toBe('failed');
-  });
+  type Step = ['load' | 'pull' | 'next', PageAnswer] | ['clear'];
+  it.each<[string, Step[], string, string | null, number, number]>([
+    // name, steps, view, trailing row (list only), rows, toasts
+    ['a failed first load', [['load', 'fail']], 'failed', null, 0, 0],
+    [
+      'a failed pull-down over a list that goes on',
+      [
+        ['load', [10, true]],
+        ['pull', 'fail'],
+      ],
+      'list',
+      'retry',
+      10,
+      1,
+    ],
+    [
+      'a failed pull-down over an ended list',
+      [
+        ['load', [5, false]],
+        ['pull', 'fail'],
+      ],
+      'list',
+      'end',
+      5,
+      1,
+    ],
+    [
+      'a failed next page',
+      [
+        ['load', [10, true]],
+        ['next', 'fail'],
+      ],
+      'list',
+      'retry',
+      10,
+      0,
+    ],
+    [
+      'a failed pull-down over the retry row',
+      [
+        ['load', [10, true]],
+        ['next', 'fail'],
+        ['pull', 'fail'],
+      ],
+      'list',
+      'retry',
+      10,
+      1,
+    ],
+    [
+      'a failed reload after the rows were emptied from outside',
+      [['load', [5, false]], ['clear'], ['pull', 'fail']],
+      'failed',
+      null,
+      0,
+      0,
+    ],
+  ])(
+    '%s keeps what it shows, and asks once per tap while the server keeps failing',
+    async (_name, steps, view, trailing, count, toasts) => {
+      let answer: PageAnswer = 'fail';
+      const { pages, loader } = answeringLoader(() => answer);
+      const onReloadFailed = vi.fn();
+      const c = controllerWith(loader, 10, onReloadFailed);
+      for (const step of steps) {
+        if (step[0] === 'clear') {
+          c.state.items.length = 0;
+          continue;
+        }
+        answer = step[1];
+        await (step[0] === 'load' ? c.refresh(false) : step[0] === 'pull' ? c.refresh(true) : c.loadMore());
+      }
+      const shown = () => {
+        expect(c.view).toBe(view);
+        if (trailing) expect(c.trailing).toBe(trailing);
+        expect(c.state.items).toHaveLength(count);
+      };
+      shown();
+      expect(onReloadFailed).toHaveBeenCalledTimes(toasts);
+      expect(c.reloadFailed).toBe(toasts > 0);
+      answer = 'fail';
+      for (let tap = 1; tap <= 2; tap++) {
+        const before = pages.length;
+        if (c.view === 'failed') c.retryInit();
+        else if (c.trailing === 'retry') c.retryLoadMore();
+        else void c.refresh(true);
+        await settled(c);
+        expect(pages).toHaveLength(before + 1);
+        shown();
+      }
+    },
+  );
 
   it('restart drops a load still running and reloads page 1 at once', async () => {
     const { calls, loader } = scriptedLoader();
@@ -292,20 +472,77 @@ describe('MyInfiniteListView', () => {
     expect(calls).toBe(2);
   });
 
-  it('shows the failed view with the error text; a tap reloads', async () => {
+  it.each<[string, string, () => Promise<boolean>]>([
+    ['first-load', 'list.loading', () => new Promise<boolean>(() => {})],
+    ['empty', 'list.empty', async () => false],
+    ['failed', 'list.failed', () => Promise.reject(new Error('HTTP 500 Internal Server Error'))],
+  ])('keeps the header above the %s view', async (_name, testId, loader) => {
+    render(<Harness header loader={loader} />);
+    const view = await screen.findByTestId(testId);
+    const header = screen.getByTestId('header');
+    expect(header.compareDocumentPosition(view) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('tells a failed first load from an empty one, never with the error text; a tap reloads', async () => {
     let calls = 0;
     render(
       <Harness
         loader={async (_page, rows) => {
           calls += 1;
-          if (calls === 1) throw new Error('服务器错误');
+          if (calls === 1) throw new Error('HTTP 500 Internal Server Error');
           fill(rows, 1);
           return false;
         }}
       />,
     );
-    fireEvent.click(await screen.findByText('服务器错误'));
+    const failed = await screen.findByTestId('list.failed');
+    expect(failed).toHaveTextContent('加载失败，点击重试');
+    expect(failed).not.toHaveTextContent(/500|暂无数据/);
+    fireEvent.click(failed);
     expect(await screen.findByText('row 0')).toBeInTheDocument();
+  });
+
+  it('keeps the rows and the header after a failed pull-down, ends the indicator and toasts', async () => {
+    const refreshKey = { current: null as RefreshIndicatorHandle | null };
+    let fail = false;
+    render(
+      <Harness
+        header
+        refreshKey={refreshKey}
+        loader={async (_page, rows) => {
+          if (fail) throw new Error('HTTP 500');
+          fill(rows, 3);
+          return false;
+        }}
+      />,
+    );
+    await screen.findByText('共: 3 条');
+    fail = true;
+    await act(() => refreshKey.current?.show());
+    expect(screen.queryByTestId('list.refreshing')).toBeNull();
+    expect(screen.getAllByTestId('row')).toHaveLength(3);
+    expect(screen.getByTestId('header')).toBeInTheDocument();
+    expect(await screen.findByTestId('toast')).toHaveTextContent('刷新失败，请稍后重试');
+  });
+
+  it('asks for one page per tap on "点击加载更多" once pages keep coming back empty', async () => {
+    const pages: number[] = [];
+    render(
+      <Harness
+        loader={async (page, rows) => {
+          pages.push(page);
+          if (page === 1) fill(rows, 10);
+          return true;
+        }}
+      />,
+    );
+    const tap = await screen.findByTestId('list.load-more');
+    expect(tap).toHaveTextContent('点击加载更多');
+    expect(pages).toEqual([1, 2, 3, 4]);
+    fireEvent.click(tap);
+    await screen.findByTestId('list.load-more');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(pages).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('asks a lastingly failing server once per tap on the retry row, never by itself', async () => {

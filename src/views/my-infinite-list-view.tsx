@@ -15,7 +15,11 @@
  *
  * Loader: `page` is 1 on a reload (`rows` a new empty array) and the next page number otherwise (`rows` the
  * live array shown). Append the fetched rows to `rows`; resolve true when more may follow, false on the last
- * page; reject to report a failure. A failed next page shows the retry row and is asked again only on a tap.
+ * page; reject whenever the request failed, whatever the page: resolving instead would show a failure as
+ * emptiness. On a rejection the list shows its failed view (first load, `list.failed`, a tap reloads), keeps
+ * its rows and toasts (a reload over shown rows), or shows the retry row (next page, `list.retry`); each is
+ * asked again only on a tap. A page that resolves true but adds no row (all dropped by the screen) is
+ * followed by the next one, up to `maxEmptyPages` in a row, then by the tap row `list.load-more`.
  * The loader is called through the latest props, but a refresh started in the same handler as a setState
  * still runs the previous render's closure: keep what the loader reads (a selected category, a keyword) in a ref.
  *
@@ -44,6 +48,7 @@ import {
 import { flushSync } from 'react-dom';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { debugLog } from '../common/debug-log';
+import { Global } from './global';
 import './my-infinite-list-view.css';
 
 export type OnRetrieveData<T> = (page: number, rows: T[], pullDown: boolean) => Promise<boolean>;
@@ -96,7 +101,10 @@ export class LoadingState<T> {
 }
 
 export type ListViewKind = 'failed' | 'list' | 'empty' | 'loading';
-export type TrailingKind = 'retry' | 'more' | 'end';
+export type TrailingKind = 'retry' | 'more' | 'tap' | 'end';
+
+/** Pages in a row that may add no row (all dropped by the screen) before the list waits for a tap. */
+export const maxEmptyPages = 3;
 
 interface ControllerOptions<T> {
   retrieve: OnRetrieveData<T>;
@@ -104,6 +112,8 @@ interface ControllerOptions<T> {
   rebuild: () => void;
   /** Rebuilds at once, not in a later render pass (called only outside React's own work). */
   rebuildNow?: () => void;
+  /** A reload failed while rows stay on screen. */
+  onReloadFailed?: (error: unknown) => void;
 }
 
 /** The list's state and its loads, apart from any drawing. */
@@ -112,6 +122,10 @@ export class InfiniteListController<T> {
   refreshing = false;
   initError: { error: unknown } | null = null;
   loadMoreError: { error: unknown } | null = null;
+  /** Loads in a row that answered "more" but added no row. */
+  emptyPages = 0;
+  /** The last reload failed while its rows stayed on screen. */
+  reloadFailed = false;
   mounted = true;
   // A restart bumps it, so a load that started before the restart changes nothing when it completes.
   private generation = 0;
@@ -122,13 +136,16 @@ export class InfiniteListController<T> {
     if (this.initError) return 'failed';
     if (this.state.items.length > 0) return 'list';
     if (this.state.noMore) return 'empty';
+    // Pages came back without rows: the trailing row (retry or tap) is the only way on.
+    if (this.loadMoreError || this.emptyPages >= maxEmptyPages) return 'list';
     return 'loading';
   }
 
   get trailing(): TrailingKind {
     if (this.loadMoreError) return 'retry';
-    if (!this.state.noMore && !this.refreshing) return 'more';
-    return 'end';
+    if (this.state.noMore || this.refreshing) return 'end';
+    if (this.emptyPages >= maxEmptyPages && !this.state.loading) return 'tap';
+    return 'more';
   }
 
   update = (): void => {
@@ -143,9 +160,11 @@ export class InfiniteListController<T> {
   refresh = async (pullDown = false): Promise<void> => {
     const s = this.state;
     if (s.loading) return;
+    const shown = { noMore: s.noMore, loadMoreError: this.loadMoreError, emptyPages: this.emptyPages };
     s.loading = true;
     s.noMore = false;
     this.refreshing = true;
+    this.reloadFailed = false;
     this.loadMoreError = null;
     this.update();
     const generation = this.generation;
@@ -154,18 +173,31 @@ export class InfiniteListController<T> {
       const more = await this.options.retrieve(1, rows, pullDown);
       if (generation !== this.generation) return;
       const pageSize = this.options.pageSize();
-      if (rows.length === 0 || (rows.length % pageSize !== 0 && more !== true)) s.noMore = true;
+      // A full multiple of the page size never ends the list here; neither does an empty page said to go on.
+      if (more !== true && (rows.length === 0 || rows.length % pageSize !== 0)) s.noMore = true;
+      this.emptyPages = rows.length === 0 && !s.noMore ? 1 : 0;
       s.items = rows;
       s.currentPage = 1;
     } catch (error) {
       if (generation !== this.generation) return;
       debugLog('infiniteListView: ', error);
-      // With no rows on screen a failure must show, or the first-load spinner would stay for good.
-      if (s.currentPage === 0 || s.items.length === 0) this.initError = { error };
+      if (s.currentPage === 0 || s.items.length === 0) {
+        // With no rows on screen a failure must show, or the first-load spinner would stay for good.
+        this.initError = { error };
+      } else {
+        // The rows stay and so does the trailing row, except that a next page is not asked for by itself
+        // right after the server failed: that would be a second request for one pull.
+        s.noMore = shown.noMore;
+        this.emptyPages = shown.emptyPages;
+        this.loadMoreError = shown.loadMoreError ?? (shown.noMore ? null : { error });
+        this.reloadFailed = true;
+        this.options.onReloadFailed?.(error);
+      }
     }
     s.loading = false;
     this.refreshing = false;
     this.updateAfterLoad();
+    this.goOnAfterEmptyPage();
   };
 
   loadMore = async (): Promise<void> => {
@@ -178,8 +210,8 @@ export class InfiniteListController<T> {
     try {
       const more = await this.options.retrieve(s.currentPage + 1, rows, false);
       if (generation !== this.generation) return;
-      // A page that brought nothing ends the list, so a loader that keeps answering true cannot loop.
-      if (more === false || rows.length <= before) s.noMore = true;
+      if (more === false) s.noMore = true;
+      this.emptyPages = rows.length > before || s.noMore ? 0 : this.emptyPages + 1;
       this.loadMoreError = null;
       s.currentPage += 1;
     } catch (error) {
@@ -189,7 +221,13 @@ export class InfiniteListController<T> {
     }
     s.loading = false;
     this.updateAfterLoad();
+    this.goOnAfterEmptyPage();
   };
+
+  // A full page whose rows were all dropped is not the end: ask for the next one, a few times at most.
+  private goOnAfterEmptyPage(): void {
+    if (this.mounted && this.emptyPages > 0 && this.trailing === 'more') void this.loadMore();
+  }
 
   restart = (): Promise<void> => {
     this.generation += 1;
@@ -199,6 +237,7 @@ export class InfiniteListController<T> {
     s.currentPage = 0;
     this.initError = null;
     this.loadMoreError = null;
+    this.emptyPages = 0;
     return this.refresh(true);
   };
 
@@ -209,6 +248,12 @@ export class InfiniteListController<T> {
 
   retryLoadMore = (): void => {
     this.loadMoreError = null;
+    this.update();
+    void this.loadMore();
+  };
+
+  /** The tap on "点击加载更多": one more page. */
+  tapLoadMore = (): void => {
     this.update();
     void this.loadMore();
   };
@@ -224,10 +269,10 @@ export interface MyInfiniteListViewProps<T> {
   testId?: string;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
+export const failedText = '加载失败，点击重试';
+export const emptyText = '暂无数据';
+export const reloadFailedText = '刷新失败，请稍后重试';
+export const tapLoadMoreText = '点击加载更多';
 
 function Spinner({ size }: { size: 20 | 22 }) {
   return <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" />;
@@ -281,12 +326,14 @@ function TrailingRow({
   count,
   onLoadMore,
   onRetry,
+  onTap,
   scrollBox,
 }: {
   kind: TrailingKind;
   count: number;
   onLoadMore: () => void;
   onRetry: () => void;
+  onTap: () => void;
   scrollBox: RefObject<HTMLElement | null>;
 }) {
   const row = useRef<HTMLDivElement>(null);
@@ -302,6 +349,17 @@ function TrailingRow({
         onClick={onRetry}
       >
         出错了, 请点击重试!
+      </button>
+    );
+  if (kind === 'tap')
+    return (
+      <button
+        type="button"
+        className="tv-list-tap tv-list-row-center tv-list-retry"
+        data-testid="list.load-more"
+        onClick={onTap}
+      >
+        {tapLoadMoreText}
       </button>
     );
   if (kind === 'more') return <LoadingMoreView rowRef={row} />;
@@ -359,6 +417,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
     rebuild,
     // The rows of a reply are drawn in the task that brought them, not after the next frame.
     rebuildNow: () => flushSync(rebuild),
+    onReloadFailed: () => Global.showToast(reloadFailedText),
   });
   const controller = controllerRef.current;
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -420,43 +479,57 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
   const view = controller.view;
   const items = controller.state.items;
 
-  let body: ReactNode;
+  const header = headerBuilder ? <div className="tv-list-header">{headerBuilder(items)}</div> : null;
+
+  let status: ReactNode = null;
   if (view === 'failed') {
-    body = (
+    status = (
       <button
         type="button"
-        className="tv-list-tap tv-list-center"
+        className="tv-list-tap tv-list-center tv-list-failed"
         data-testid="list.failed"
         onClick={controller.retryInit}
       >
-        {errorText(controller.initError?.error)}
+        <span className="tv-list-failed-mark" aria-hidden="true">
+          !
+        </span>
+        <span>{failedText}</span>
       </button>
     );
   } else if (view === 'empty') {
-    body = (
+    status = (
       <button
         type="button"
         className="tv-list-tap tv-list-center"
         data-testid="list.empty"
         onClick={() => void controller.refresh(false)}
       >
-        暂无数据
+        {emptyText}
       </button>
     );
   } else if (view === 'loading') {
-    body = (
+    status = (
       <div className="tv-list-center" data-testid="list.loading">
         <Spinner size={22} />
       </div>
     );
+  }
+
+  let body: ReactNode;
+  if (status) {
+    // The header stays above the first-load, empty and failed views; the box scrolls when both do not fit.
+    body = (
+      <div className="tv-list-scroll tv-list-static">
+        {header}
+        {status}
+      </div>
+    );
   } else {
-    const offset = headerBuilder ? 1 : 0;
+    const offset = header ? 1 : 0;
     const count = items.length + 1 + offset;
     const trailing = controller.trailing;
     const renderRow = (index: number): ReactNode => {
-      if (headerBuilder && index === 0) {
-        return <div>{headerBuilder(items)}</div>;
-      }
+      if (header && index === 0) return header;
       const at = index - offset;
       if (at < items.length) return <div>{itemBuilder(items, at)}</div>;
       return (
@@ -466,6 +539,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
           // The row's effect may run after a load failed since it was drawn: ask only while still due.
           onLoadMore={() => controller.trailing === 'more' && void controller.loadMore()}
           onRetry={controller.retryLoadMore}
+          onTap={controller.tapLoadMore}
           scrollBox={scrollRef}
         />
       );
@@ -478,7 +552,11 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
             <span>{`${locale.common.loading}...`}</span>
           </div>
         ) : null}
-        <PullToRefresh onRefresh={() => controller.refresh(true)}>
+        <PullToRefresh
+          onRefresh={() => controller.refresh(true)}
+          // The kit's "done" text would tell a failed reload as a success; the toast tells it instead.
+          completeText={controller.reloadFailed ? '' : undefined}
+        >
           <div className="tv-list-scroll" ref={scrollRef}>
             <ListRows
               count={count}

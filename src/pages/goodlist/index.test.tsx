@@ -93,6 +93,14 @@ describe('AdvertCarousel', () => {
     expect(current()).toMatch(/swiper1\.png$/);
   });
 
+  it('names each advert once for a screen reader: the copies at both ends are hidden from it', () => {
+    render(<AdvertCarousel adverts={[constantAdvert(), { id: n(1) }, { id: n(2) }]} />);
+    expect(screen.getAllByTestId('goods.carousel.item')).toHaveLength(5);
+    const met = screen.getAllByRole('button', { name: /^(免费试用|广告 \d\/3)$/ });
+    expect(met.map((tile) => tile.getAttribute('aria-label'))).toEqual(['免费试用', '广告 2/3', '广告 3/3']);
+    expect(screen.getAllByRole('button')).toEqual(met);
+  });
+
   it.each([
     ['an advert with a link opens it in Taobao', { id: n(5), link: 'https://s.click.taobao.com/x' }, 1],
     ['an advert without a link does nothing', { id: n(6) }, 0],

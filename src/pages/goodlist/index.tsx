@@ -59,6 +59,7 @@ export function AdvertCarousel({ adverts }: { adverts: readonly Advert[] }) {
       items={adverts}
       picture={(advert) => (isConstantAdvert(advert) ? trialPicture : advert.url)}
       onTap={openAdvert}
+      name={(advert, i) => (isConstantAdvert(advert) ? '免费试用' : `广告 ${i + 1}/${adverts.length}`)}
       itemKey={(advert, i) => advert.id?.json ?? i}
       testId="goods.carousel"
     />

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { MaterialInfo } from '../../models/material-info';
+import { debugLines } from '../../test/debug-lines';
 import { type MaterialReply, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
 import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-page';
 
@@ -48,21 +49,21 @@ describe('loadMaterialPage', () => {
     expect(ids(rows)).toEqual([11, 12]);
   });
 
-  it.each<[string, MaterialReply]>([
-    ['a failing status', { status: 500 }],
-    ['a row the reader rejects', { rows: [{ ...materialRow(1), couponAmount: 5 }] }],
-  ])('%s on the first page answers true with no rows', async (_, failure) => {
+  it.each<[string, MaterialReply, number, RegExp]>([
+    ['a failing status on the first page', { status: 500 }, 1, /500/],
+    [
+      'a row the reader rejects on the first page',
+      { rows: [{ ...materialRow(1), couponAmount: 5 }] },
+      1,
+      /couponAmount/,
+    ],
+    ['a failing status on a later page', { status: 503 }, 2, /503/],
+  ])('%s passes the error on, logs it and leaves the rows alone', async (_, failure, page, message) => {
     reply = failure;
-    const rows: MaterialInfo[] = [];
-    expect(await loadMaterialPage(criteria, 1, rows, true)).toBe(true);
-    expect(rows).toEqual([]);
-  });
-
-  it('a failure on a later page passes the error on and leaves the rows alone', async () => {
-    reply = { status: 503 };
     const rows = [materialRow(1)] as unknown as MaterialInfo[];
-    await expect(loadMaterialPage(criteria, 2, rows, false)).rejects.toThrow(/503/);
+    await expect(loadMaterialPage(criteria, page, rows, page === 1)).rejects.toThrow(message);
     expect(ids(rows)).toEqual([1]);
+    expect(debugLines()).toContainEqual(expect.stringContaining('request tbk material failed for reason : '));
   });
 
   describe('a first page asked for early', () => {
@@ -96,7 +97,7 @@ describe('loadMaterialPage', () => {
       reply = { status: 500 };
       askFirstPageEarly(criteria);
       const rows: MaterialInfo[] = [];
-      expect(await loadMaterialPage(criteria, 1, rows, false)).toBe(true);
+      await expect(loadMaterialPage(criteria, 1, rows, false)).rejects.toThrow(/500/);
       expect(rows).toEqual([]);
       expect(server.requests).toHaveLength(1);
     });

@@ -40,8 +40,7 @@ function takeEarly(
 /**
  * Loads one page of coupon goods into `rows` for the paged list.
  * Answers whether more may follow: a full page of raw rows, before the coupon-less ones are dropped.
- * A failed first page answers true with no rows (the list shows its empty view, whose tap reloads);
- * a failed later page passes the error on, so the list shows its retry row instead of asking again by itself.
+ * A failed request passes its error on, whatever the page, so the list can tell a failure from emptiness.
  */
 export async function loadMaterialPage(
   criteria: MaterialCriteria,
@@ -55,8 +54,7 @@ export async function loadMaterialPage(
       new TbkRequest().getMaterialList({ criteria, page, size: materialPageSize }));
   } catch (error) {
     debugLog('request tbk material failed for reason : ', error);
-    if (page > 1) throw error;
-    return true;
+    throw error;
   }
   const kept = received.filter((row) => row.couponAmount !== undefined && row.couponAmount !== null);
   debugLog('data length : ', kept.length);

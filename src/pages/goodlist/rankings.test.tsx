@@ -32,7 +32,9 @@ const rankings = [
 /** Taps the ranking picture on the goods page and shows the page it pushed. */
 async function openRanking(key: string) {
   const home = render(<GoodlistPage />);
-  fireEvent.click(await screen.findByTestId(`goods.rank.${key}`));
+  // The header shows during the first load too; the home list's own request is done before the tap.
+  await screen.findAllByTestId('goods.card');
+  fireEvent.click(screen.getByTestId(`goods.rank.${key}`));
   await waitFor(() => expect(push).toHaveBeenCalled());
   const page = push.mock.calls[0][0] as ReactElement;
   expect(isValidElement(page)).toBe(true);

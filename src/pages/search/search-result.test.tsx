@@ -95,10 +95,12 @@ describe('SearchResult', () => {
     expect(cardTitles()).toHaveLength(10);
   });
 
-  it('shows the empty view when the first page fails, and its tap asks again', async () => {
+  it('shows the failed view when the first page fails, and its tap asks again once', async () => {
     server.handle = () => ({ status: 500 });
     render(<SearchResult keyword="狗粮" />);
-    fireEvent.click(await screen.findByTestId('list.empty'));
+    fireEvent.click(await screen.findByTestId('list.failed'));
     await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(await screen.findByTestId('list.failed')).toBeInTheDocument();
+    expect(screen.queryByTestId('list.empty')).toBeNull();
   });
 });

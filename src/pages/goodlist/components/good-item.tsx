@@ -129,11 +129,13 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
         {data.pictUrl ? <img src={data.pictUrl} alt="" loading="lazy" decoding="async" /> : null}
       </div>
       <div className="tv-good-body">
-        <div className="tv-good-title-box">
-          <div className="tv-good-title" data-testid="goods.card.title">
-            {`       ${data.title ?? ''}`}
-          </div>
-          <img className="tv-good-badge" src={tmallBadge} alt="" />
+        <div className="tv-good-title" data-testid="goods.card.title">
+          {/* The badge shares one box with the seven spaces, so the room is as wide as the wider of them. */}
+          <span className="tv-good-badge-room">
+            <span className="tv-good-badge-spaces">{'       '}</span>
+            <img className="tv-good-badge" data-testid="goods.card.badge" src={tmallBadge} alt="" />
+          </span>
+          {data.title ?? ''}
         </div>
         <div className="tv-good-row">
           <span className="tv-good-coupon" style={{ backgroundImage: `url("${couponBackground}")` }}>

@@ -324,6 +324,44 @@ async function pairedStarts(browser: Browser, base: string, network: Network): P
   return { rttMs: network.rttMs, app, floor, ratios: app.map((a, i) => a.ms / floor[i].ms) };
 }
 
+interface VersusStarts {
+  a: PairedStarts;
+  b: PairedStarts;
+  /** Per round: the versus build's first card over this build's. */
+  bOverA: number[];
+}
+
+/**
+ * This build (A) against another (B), each paired with a floor start of its own: A, floor, B, floor in
+ * each round, A and B taking turns at going first, so both meet the same drift in the machine's load.
+ */
+async function versusStarts(browser: Browser, base: string, versusBase: string): Promise<VersusStarts> {
+  const network = { rttMs: 0 };
+  const floorUrl = `${base}floor.html`;
+  for (const url of [base, versusBase]) await coldStart(browser, url, true, network);
+  await coldStart(browser, floorUrl, false, network);
+  const a: PairedStarts = { rttMs: 0, app: [], floor: [], ratios: [] };
+  const b: PairedStarts = { rttMs: 0, app: [], floor: [], ratios: [] };
+  for (let i = 0; i < runs; i++) {
+    const order: [PairedStarts, string][] = [
+      [a, base],
+      [b, versusBase],
+    ];
+    if (i % 2 === 1) order.reverse();
+    for (const [set, url] of order) {
+      const app = await coldStart(browser, url, true, network);
+      const floor = await coldStart(browser, floorUrl, false, network);
+      set.app.push(app);
+      set.floor.push(floor);
+      set.ratios.push(app.ms / floor.ms);
+    }
+    log(
+      `round ${i + 1}/${runs}: this ${Math.round(a.app[i].ms)} ms (ratio ${round(a.ratios[i], 2)}), versus ${Math.round(b.app[i].ms)} ms (ratio ${round(b.ratios[i], 2)})`,
+    );
+  }
+  return { a, b, bOverA: b.app.map((r, i) => r.ms / a.app[i].ms) };
+}
+
 async function gzipKb(
   site: string,
   paths: string[],
@@ -679,7 +717,8 @@ function startRows(name: string, f: ReturnType<typeof startFigures>): [string, s
   return rows;
 }
 
-const parts = new Set((args.get('parts') ?? 'starts,taps,scroll').split(','));
+// With --versus the comparison is the point: the other parts run only when asked for.
+const parts = new Set((args.get('parts') ?? (args.has('versus') ? '' : 'starts,taps,scroll')).split(','));
 const rtt = Number(args.get('rtt') ?? 0);
 const tapRuns = Math.max(3, Number(args.get('tap-runs') ?? 5));
 
@@ -696,13 +735,30 @@ async function main(): Promise<void> {
   const port = freePortSync();
   const base = `http://127.0.0.1:${port}/`;
   const sandbox = startSandbox(port, join(scratch, 'bench.db'), site);
+  // --versus=DIR: another build served beside this one, for a start-up comparison in turns.
+  let versusBase: string | undefined;
+  let versusSandbox: Sandbox | undefined;
+  const versusDir = args.get('versus');
+  if (versusDir) {
+    const versusSite = join(scratch, 'versus');
+    cpSync(resolve(versusDir), versusSite, { recursive: true });
+    const versusPort = freePortSync();
+    versusBase = `http://127.0.0.1:${versusPort}/`;
+    versusSandbox = startSandbox(versusPort, join(scratch, 'versus.db'), versusSite);
+  }
   let browser: Browser | undefined;
   const loadBefore = loadText();
   try {
-    await waitForServer(base, sandbox.process).catch((error: unknown) => {
-      log(sandbox.output().slice(-4000));
-      throw error;
-    });
+    for (const [url, server] of [
+      [base, sandbox],
+      [versusBase, versusSandbox],
+    ] as const) {
+      if (!url || !server) continue;
+      await waitForServer(url, server.process).catch((error: unknown) => {
+        log(server.output().slice(-4000));
+        throw error;
+      });
+    }
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -724,6 +780,19 @@ async function main(): Promise<void> {
       firstCardMeasure:
         'navigation start to the first goods card wholly inside the viewport width, its top on screen and not hidden by CSS (consent pre-seeded; the splash advert is not waited for)',
     };
+
+    if (versusBase) {
+      const versus = await versusStarts(browser, base, versusBase);
+      const [a, b] = [startFigures(versus.a), startFigures(versus.b)];
+      results.versus = {
+        dir: args.get('versus'),
+        this: a,
+        versus: b,
+        versusOverThis: spread(versus.bOverA, 2),
+      };
+      rows.push(...startRows('this build', a), ...startRows('versus build', b));
+      rows.push(['(v) versus / this, paired', spreadText(spread(versus.bOverA, 2))]);
+    }
 
     if (parts.has('starts')) {
       const sets = [await pairedStarts(browser, base, { rttMs: 0 })];
@@ -801,6 +870,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await stopSandbox(sandbox.process);
+    if (versusSandbox) await stopSandbox(versusSandbox.process);
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -20,6 +20,8 @@
  * its rows and toasts (a reload over shown rows), or shows the retry row (next page, `list.retry`); each is
  * asked again only on a tap. A page that resolves true but adds no row (all dropped by the screen) is
  * followed by the next one, up to `maxEmptyPages` in a row, then by the tap row `list.load-more`.
+ * The next page is asked for when the trailing row comes within 200 px of the scroll box, never at start-up
+ * while the rows are not measured yet; the rows of the first load are drawn in the frame that measures them.
  * The loader is called through the latest props, but a refresh started in the same handler as a setState
  * still runs the previous render's closure: keep what the loader reads (a selected category, a keyword) in a ref.
  *

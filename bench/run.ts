@@ -135,11 +135,12 @@ async function stopSandbox(server: ChildProcess): Promise<void> {
  * hidden by CSS (visibility, display, opacity 0 on it or an ancestor).
  */
 const visibleCardHelper = `(() => {
-  window.__tvVisibleCard = (scope) => {
+  // partly: a card sliding in (a page transition) counts as soon as some of it is on screen.
+  window.__tvVisibleCard = (scope, partly) => {
     for (const card of document.querySelectorAll(scope + ' ' + ${JSON.stringify(cardSelector)})) {
       const r = card.getBoundingClientRect();
       if (r.width <= 0 || r.height <= 0) continue;
-      if (r.left < -1 || r.right > innerWidth + 1) continue;
+      if (partly ? r.right <= 0 || r.left >= innerWidth : r.left < -1 || r.right > innerWidth + 1) continue;
       if (r.top < 0 || r.top >= innerHeight) continue;
       if (!card.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       return r;
@@ -165,6 +166,9 @@ const visibleCardHelper = `(() => {
 
 /** Records, in the page, when the first goods card is visible, and what had been loaded by then. */
 const firstCardProbe = `(() => {
+  window.__tvEachFrame(() => window.__tvVisibleCard('', true), (_r, now) => {
+    window.__partlyCard = now;
+  });
   window.__tvEachFrame(() => window.__tvVisibleCard(''), (r, now) => {
     const entries = performance.getEntriesByType('resource');
     const resources = entries.map((e) => new URL(e.name));
@@ -227,6 +231,8 @@ async function phonePage(context: BrowserContext, network: Network): Promise<Pag
 
 interface ColdStart {
   ms: number;
+  /** The first frame with a card partly on screen (while the home shell still slides in). */
+  partlyMs: number;
   /** When the first goods page was asked for, and when its reply was in (ms since navigation). */
   requestAt: number | null;
   replyAt: number | null;
@@ -266,6 +272,7 @@ async function coldStart(
         pageRequests: urls.filter((p) => p === path).length,
       };
     }, materialPath);
+    const partlyMs = await page.evaluate(() => (window as unknown as { __partlyCard: number }).__partlyCard);
     const first = await page.evaluate(
       () =>
         (
@@ -285,6 +292,7 @@ async function coldStart(
     const scripts = [...new Set(first.scripts)];
     return {
       ms: first.ms,
+      partlyMs: partlyMs ?? first.ms,
       requestAt: first.requestAt,
       replyAt: first.replyAt,
       cardTop: first.cardTop,
@@ -664,18 +672,23 @@ const loadText = () =>
     .map((l) => l.toFixed(1))
     .join(' / ');
 
-function steps(starts: ColdStart[]): { requestAt: number; replyAt: number; cardAt: number } | null {
+function steps(
+  starts: ColdStart[],
+): { requestAt: number; replyAt: number; partlyAt: number; cardAt: number } | null {
   const timed = starts.filter((r) => r.requestAt !== null && r.replyAt !== null);
   if (timed.length === 0) return null;
   return {
     requestAt: Math.round(median(timed.map((r) => r.requestAt as number))),
     replyAt: Math.round(median(timed.map((r) => r.replyAt as number))),
+    partlyAt: Math.round(median(timed.map((r) => r.partlyMs))),
     cardAt: Math.round(median(timed.map((r) => r.ms))),
   };
 }
 
 const stepsText = (s: ReturnType<typeof steps>) =>
-  s ? `request ${s.requestAt} ms, reply ${s.replyAt} ms, card ${s.cardAt} ms` : 'no goods request seen';
+  s
+    ? `request ${s.requestAt} ms, reply ${s.replyAt} ms, card partly on screen ${s.partlyAt} ms, card ${s.cardAt} ms`
+    : 'no goods request seen';
 
 function startFigures(set: PairedStarts) {
   return {

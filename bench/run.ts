@@ -400,15 +400,21 @@ async function settledHome(page: Page, base: string): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
 }
 
-/** Milliseconds from the next click to the first visible card on the top page. */
+/**
+ * Milliseconds from the next click to the first visible card on the top page, once the top page is not the
+ * one tapped on (a page whose code loads first is pushed a moment after the tap).
+ */
 const tapProbe = `(() => {
   window.__tapMs = undefined;
   document.addEventListener(
     'click',
     (event) => {
       const start = event.timeStamp;
+      const tapped = document.querySelector('[data-nav-top="true"]');
       window.__tvEachFrame(
-        () => window.__tvVisibleCard('[data-nav-top="true"]'),
+        () =>
+          document.querySelector('[data-nav-top="true"]') !== tapped &&
+          window.__tvVisibleCard('[data-nav-top="true"]'),
         (_r, now) => {
           window.__tapMs = now - start;
         },

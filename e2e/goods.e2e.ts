@@ -73,6 +73,9 @@ test('scrolling loads the next pages until the list ends with its count', async 
   });
   await startWithConsent(page);
   await expect(home.goods.cards.first()).toBeVisible();
+  // Until the end row comes near, the first screen asks for nothing more than page 1.
+  await page.waitForLoadState('networkidle');
+  expect(sent.map((q) => q.page)).toEqual([1]);
 
   // Each trip to the end asks for the page after the last one.
   while (!(await home.goods.end.isVisible())) {

@@ -157,16 +157,14 @@ describe('an unreadable entry', () => {
     seedReadable();
     localStorage.setItem(credential, '\u0000not-json');
     // As a device may: clearing every entry fails on the one it cannot decrypt, removing by key works.
-    vi.doMock('@aparajita/capacitor-secure-storage', async (load) => {
-      const { SecureStorage: real } = await load<typeof import('@aparajita/capacitor-secure-storage')>();
+    const web = '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+    vi.doMock(web, async (load) => {
+      const { SecureStorageWeb } = await load<typeof import('@aparajita/capacitor-secure-storage/dist/esm/web.js')>();
       return {
-        SecureStorage: {
-          get: real.get.bind(real),
-          set: real.set.bind(real),
-          remove: real.remove.bind(real),
-          clear: async () => {
+        SecureStorageWeb: class extends SecureStorageWeb {
+          override async clear() {
             throw new Error('cannot decrypt an entry');
-          },
+          }
         },
       };
     });
@@ -175,7 +173,7 @@ describe('an unreadable entry', () => {
       expect(await Storage.clearAll()).toBe(true);
       expect(localStorage.length).toBe(0);
     } finally {
-      vi.doUnmock('@aparajita/capacitor-secure-storage');
+      vi.doUnmock(web);
     }
   });
 });

@@ -1,6 +1,19 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { debugLog } from './debug-log';
+
+// In a browser the plugins' own browser code is used directly: through the plugin objects it would be
+// fetched as separate chunks at the first read, which the start-up waits for.
+const onWeb = Capacitor.getPlatform() === 'web';
+const preferencePlugin: Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove' | 'clear'> = onWeb
+  ? new PreferencesWeb()
+  : Preferences;
+const credentialPlugin: Pick<typeof SecureStorage, 'get' | 'set' | 'remove' | 'clear'> = onWeb
+  ? new SecureStorageWeb()
+  : SecureStorage;
 
 // The login token goes to the protected credential store, never to the preference file.
 const credentialKeys = ['token'];
@@ -37,25 +50,25 @@ function dropUnreadable(store: string, key: string, error: unknown, remove: () =
 
 const preferences: DeviceStore = {
   async read() {
-    const { keys } = await Preferences.keys();
+    const { keys } = await preferencePlugin.keys();
     const entries: Entries = new Map();
     await Promise.all(
       keys
         .filter((key) => !credentialKeys.includes(key))
         .map(async (key) => {
           try {
-            const { value } = await Preferences.get({ key });
+            const { value } = await preferencePlugin.get({ key });
             if (value !== null) entries.set(key, value);
           } catch (error) {
-            dropUnreadable('preference', key, error, () => Preferences.remove({ key }));
+            dropUnreadable('preference', key, error, () => preferencePlugin.remove({ key }));
           }
         }),
     );
     return entries;
   },
-  write: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+  write: (key, value) => preferencePlugin.set({ key, value }),
+  remove: (key) => preferencePlugin.remove({ key }),
+  clear: () => preferencePlugin.clear(),
 };
 
 const credentials: DeviceStore = {
@@ -64,27 +77,27 @@ const credentials: DeviceStore = {
     await Promise.all(
       credentialKeys.map(async (key) => {
         try {
-          const value = await SecureStorage.get(key, false);
+          const value = await credentialPlugin.get(key, false);
           if (value !== null && value !== undefined) entries.set(key, value);
         } catch (error) {
-          dropUnreadable('credential', key, error, () => SecureStorage.remove(key));
+          dropUnreadable('credential', key, error, () => credentialPlugin.remove(key));
         }
       }),
     );
     return entries;
   },
-  write: (key, value) => SecureStorage.set(key, value, false),
-  remove: (key) => SecureStorage.remove(key),
+  write: (key, value) => credentialPlugin.set(key, value, false),
+  remove: (key) => credentialPlugin.remove(key),
   async clear() {
     // Clearing the whole store can fail on an entry it cannot decrypt; the app's keys go one by one too.
-    const whole = await SecureStorage.clear(false).then(
+    const whole = await credentialPlugin.clear(false).then(
       () => true,
       (error: unknown) => {
         debugLog('credential store clear failed : ', error);
         return false;
       },
     );
-    const each = await Promise.allSettled(credentialKeys.map((key) => SecureStorage.remove(key)));
+    const each = await Promise.allSettled(credentialKeys.map((key) => credentialPlugin.remove(key)));
     const failed = each.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (!whole && failed) throw failed.reason;
   },

@@ -12,7 +12,6 @@ import { debugLog } from '../common/debug-log';
 import { CommissionPage } from '../pages/commission/index';
 import { GoodlistPage } from '../pages/goodlist/index';
 import { MinePage } from '../pages/mine/index';
-import { SearchPage } from '../pages/search/index';
 import { AppPlatform } from '../platform/app';
 import { Global } from '../views/global';
 import { useBackHandler } from '../views/navigator';
@@ -74,7 +73,8 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   const onPageChanged = (index: number) => setCurrentIndex(index);
 
   const push = usePushGuard();
-  const _onTap = () => push(<SearchPage />);
+  // The search page's code loads on its first use, not with the first screen.
+  const _onTap = () => void import('../pages/search/index').then(({ SearchPage }) => push(<SearchPage />));
 
   useBackHandler(() => {
     const time = now();

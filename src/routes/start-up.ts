@@ -2,6 +2,7 @@
 import { config } from '../common/config';
 import { debugLog } from '../common/debug-log';
 import { Storage } from '../common/storage';
+import { prefetchHomeGoods } from '../pages/goodlist/index';
 import { Alibc } from '../platform/alibc';
 import { AppPlatform, isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
@@ -48,6 +49,8 @@ export async function checkAgree(state: TavrelloAppState): Promise<void> {
     state.agree = value;
     debugLog('**************************8is agree : ', value);
     if (value === 'YES') {
+      // The home list's first page is on its way while the home shell is built.
+      prefetchHomeGoods();
       void initPlatformState(state);
       state.goHome();
       return;

@@ -10,7 +10,12 @@ import { Global } from '../views/global';
 import { Navigator } from '../views/navigator';
 
 // The tab pages come with their own tests; here they only need to be there.
-vi.mock('../pages/goodlist/index', () => ({ GoodlistPage: () => <div data-testid="goods.stub" /> }));
+// For each early request of the home list's first page: how many native calls had been made by then.
+const prefetched = vi.hoisted(() => [] as number[]);
+vi.mock('../pages/goodlist/index', () => ({
+  GoodlistPage: () => <div data-testid="goods.stub" />,
+  prefetchHomeGoods: () => prefetched.push(bridges.calls.length),
+}));
 vi.mock('../pages/search/index', () => ({ SearchPage: () => <div data-testid="search.stub" /> }));
 
 let exitApp: MockInstance<typeof AppPlatform.exitApp>;
@@ -28,6 +33,7 @@ const calls = () => bridges.callNames().map((name) => names[name] ?? name);
 const splashes = () => bridges.callsTo('Pangle', 'loadSplashAd').map((c) => c.options);
 
 beforeEach(async () => {
+  prefetched.length = 0;
   await Storage.clearAll();
   bridges.answer('AlibcTrade', 'initAlibc', () => ({ errorCode: '0', errorMessage: 'ok' }));
   exitApp = vi.spyOn(AppPlatform, 'exitApp').mockResolvedValue();
@@ -87,6 +93,7 @@ describe('start-up and consent', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(splashes()).toEqual([]);
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
+    expect(prefetched).toEqual([]);
   });
 
   it('goes straight to the home shell for "YES" and shows the splash advert once, without a second navigation', async () => {
@@ -101,6 +108,8 @@ describe('start-up and consent', () => {
       appName: 'Tavrello3',
     });
     expect(calls()).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);
+    // The home list's first page was asked for once consent was read, before any SDK.
+    expect(prefetched).toEqual([0]);
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
     expect(debugLines()).toContain('**************************8is agree : YES');

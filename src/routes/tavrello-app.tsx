@@ -1,16 +1,19 @@
-import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
+import { type CSSProperties, lazy, Suspense, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { debugLog } from '../common/debug-log';
 import { Storage } from '../common/storage';
 import { AppPlatform } from '../platform/app';
 import { Navigator, useBackHandler } from '../views/navigator';
-import { ConsentDialog } from './consent-dialog';
 import { HomeRoute } from './home-page';
 import { SplashPage } from './splash-page';
 import { checkAgree, initPlatformState, type TavrelloAppState, unknownConsent } from './start-up';
 
+// Only a first start asks for consent, so the dialog's code loads when it is asked for.
+const ConsentDialog = lazy(() => import('./consent-dialog').then((m) => ({ default: m.ConsentDialog })));
+
 /** The root object: reads the consent flag, asks for consent, and starts the native SDKs. */
 export function TavrelloApp() {
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialogUsed, setDialogUsed] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const replaced = useRef(false);
@@ -28,6 +31,7 @@ export function TavrelloApp() {
       showConsentDialog: () =>
         new Promise((resolve) => {
           answer.current = resolve;
+          setDialogUsed(true);
           setDialogOpen(true);
         }),
       goHome: () => {
@@ -40,7 +44,8 @@ export function TavrelloApp() {
   const state = stateRef.current;
 
   const started = useRef(false);
-  useEffect(() => {
+  // Before the first paint: the flag is read while the start-up screen is drawn, not a frame later.
+  useLayoutEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
@@ -80,7 +85,12 @@ export function TavrelloApp() {
   return (
     <div style={{ height: '100%', '--adm-color-primary': '#2196F3' } as CSSProperties}>
       <SplashPage />
-      <ConsentDialog visible={dialogOpen} onRefuse={refuse} onAgree={agree} />
+      {/* Built from its first showing on, so a later start never builds it. */}
+      {dialogUsed ? (
+        <Suspense>
+          <ConsentDialog visible={dialogOpen} onRefuse={refuse} onAgree={agree} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

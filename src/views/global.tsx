@@ -7,7 +7,6 @@ import type { LoginResult } from '../models/login-result';
 import { Alibc } from '../platform/alibc';
 import { isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
-import { showLoginDialog } from './login-dialog';
 import './toast.css';
 
 export type { LoginResult };
@@ -45,7 +44,9 @@ export class Global {
    * closed by a tap outside. `callback` gets the result of a successful login only, also one that
    * completes after the dialog was closed.
    */
-  static loginDialog(callback?: (result: LoginResult) => void): Promise<boolean | null> {
+  static async loginDialog(callback?: (result: LoginResult) => void): Promise<boolean | null> {
+    // The dialog's code loads on its first use, not with the first screen.
+    const { showLoginDialog } = await import('./login-dialog');
     return showLoginDialog((settle) =>
       Global.loginTaoBao((result) => {
         if (!result) {

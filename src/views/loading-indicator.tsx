@@ -23,8 +23,13 @@ function subscribe(listener: () => void) {
   };
 }
 
+// Set at the first showing: until then the mask is not built at all.
+let used = false;
+
 export function LoadingIndicatorHost() {
   const shown = useSyncExternalStore(subscribe, () => visible);
+  used ||= shown;
+  if (!used) return null;
   // Mask fades in and out and swallows every touch while shown.
   return (
     <Mask

@@ -20,6 +20,8 @@
  * its rows and toasts (a reload over shown rows), or shows the retry row (next page, `list.retry`); each is
  * asked again only on a tap. A page that resolves true but adds no row (all dropped by the screen) is
  * followed by the next one, up to `maxEmptyPages` in a row, then by the tap row `list.load-more`.
+ * The next page is asked for when the trailing row comes within 200 px of the scroll box, never at start-up
+ * while the rows are not measured yet; the rows of the first load are drawn in the frame that measures them.
  * The loader is called through the latest props, but a refresh started in the same handler as a setState
  * still runs the previous render's closure: keep what the loader reads (a selected category, a keyword) in a ref.
  *
@@ -38,12 +40,14 @@ import {
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { debugLog } from '../common/debug-log';
 import { Global } from './global';
@@ -108,6 +112,8 @@ interface ControllerOptions<T> {
   retrieve: OnRetrieveData<T>;
   pageSize: () => number;
   rebuild: () => void;
+  /** Rebuilds at once, not in a later render pass (called only outside React's own work). */
+  rebuildNow?: () => void;
   /** A reload failed while rows stay on screen. */
   onReloadFailed?: (error: unknown) => void;
 }
@@ -148,6 +154,11 @@ export class InfiniteListController<T> {
     if (this.mounted) this.options.rebuild();
   };
 
+  // A load's completion runs outside any render, so the list may be drawn at once.
+  private updateAfterLoad(): void {
+    if (this.mounted) (this.options.rebuildNow ?? this.options.rebuild)();
+  }
+
   refresh = async (pullDown = false): Promise<void> => {
     const s = this.state;
     if (s.loading) return;
@@ -187,7 +198,7 @@ export class InfiniteListController<T> {
     }
     s.loading = false;
     this.refreshing = false;
-    this.update();
+    this.updateAfterLoad();
     this.goOnAfterEmptyPage();
   };
 
@@ -211,7 +222,7 @@ export class InfiniteListController<T> {
       this.loadMoreError = { error };
     }
     s.loading = false;
-    this.update();
+    this.updateAfterLoad();
     this.goOnAfterEmptyPage();
   };
 
@@ -269,12 +280,47 @@ function Spinner({ size }: { size: 20 | 22 }) {
   return <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" />;
 }
 
-function LoadingMoreView() {
+function LoadingMoreView({ rowRef }: { rowRef?: Ref<HTMLDivElement> }) {
   return (
-    <div className="tv-list-row-center" data-testid="list.more">
+    <div className="tv-list-row-center" data-testid="list.more" ref={rowRef}>
       <Spinner size={20} />
     </div>
   );
+}
+
+/** How far outside the scroll box a row counts as near: the virtualiser's own margin for drawing rows. */
+const nearMarginPx = 200;
+
+/**
+ * Calls `onNear` whenever the row is drawn while it is within `nearMarginPx` of the scroll box, and when it
+ * comes that near. Before the virtualiser has measured the rows it may draw a row for an instant at a
+ * guessed place; such a row never asks. Without IntersectionObserver (tests) every drawn row is near.
+ */
+function useWhenNear(
+  row: RefObject<HTMLElement | null>,
+  root: RefObject<HTMLElement | null>,
+  enabled: boolean,
+  onNear: () => void,
+): void {
+  const near = useRef(typeof IntersectionObserver === 'undefined');
+  const latest = useRef(onNear);
+  latest.current = onNear;
+  useEffect(() => {
+    if (enabled && near.current) latest.current();
+  });
+  useEffect(() => {
+    const target = row.current;
+    if (!enabled || !target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        near.current = entry.isIntersecting;
+        if (near.current) latest.current();
+      },
+      { root: root.current, rootMargin: `${nearMarginPx}px 0px` },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [enabled, row, root]);
 }
 
 function TrailingRow({
@@ -283,17 +329,19 @@ function TrailingRow({
   onLoadMore,
   onRetry,
   onTap,
+  scrollBox,
 }: {
   kind: TrailingKind;
   count: number;
   onLoadMore: () => void;
   onRetry: () => void;
   onTap: () => void;
+  scrollBox: RefObject<HTMLElement | null>;
 }) {
-  // The next page is asked for whenever this row is built in its loading state; the loading flag dedupes.
-  useEffect(() => {
-    if (kind === 'more') onLoadMore();
-  });
+  const row = useRef<HTMLDivElement>(null);
+  // The next page is asked for whenever this row is built near the end of what is shown in its loading
+  // state; the loading flag dedupes.
+  useWhenNear(row, scrollBox, kind === 'more', onLoadMore);
   if (kind === 'retry')
     return (
       <button
@@ -316,11 +364,45 @@ function TrailingRow({
         {tapLoadMoreText}
       </button>
     );
-  if (kind === 'more') return <LoadingMoreView />;
+  if (kind === 'more') return <LoadingMoreView rowRef={row} />;
   return (
     <div className="tv-list-row-center tv-list-end" data-testid="list.end">
       {`共: ${count} 条`}
     </div>
+  );
+}
+
+/**
+ * The virtualised rows. Before virtua has measured anything it draws only the rows it keeps, and the rest a
+ * frame later with guessed sizes, which would also draw the trailing row and so ask for the next page at
+ * start-up. The rows loaded so far (not the trailing row) are kept until the first measurement, so they are
+ * drawn and measured at once; from then on rows come as they near the viewport.
+ */
+function ListRows({
+  count,
+  keepHeader,
+  scrollRef,
+  scrollController,
+  renderRow,
+}: {
+  count: number;
+  keepHeader: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollController?: Ref<ListScrollController>;
+  renderRow: (index: number) => ReactNode;
+}) {
+  const [firstRows] = useState(() => Array.from({ length: count - 1 }, (_, i) => i));
+  const [measured, setMeasured] = useState(false);
+  return (
+    <Virtualizer
+      ref={scrollController}
+      scrollRef={scrollRef}
+      data={{ length: count }}
+      keepMounted={measured ? (keepHeader ? [0] : undefined) : firstRows}
+      onResize={measured ? undefined : () => setMeasured(true)}
+    >
+      {(_row: unknown, index: number) => <div key={index}>{renderRow(index)}</div>}
+    </Virtualizer>
   );
 }
 
@@ -335,6 +417,8 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
     retrieve: (page, rows, pullDown) => latest.current.onRetrieveData(page, rows, pullDown),
     pageSize: () => latest.current.pageSize ?? 30,
     rebuild,
+    // The rows of a reply are drawn in the task that brought them, not after the next frame.
+    rebuildNow: () => flushSync(rebuild),
     onReloadFailed: () => Global.showToast(reloadFailedText),
   });
   const controller = controllerRef.current;
@@ -458,6 +542,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
           onLoadMore={() => controller.trailing === 'more' && void controller.loadMore()}
           onRetry={controller.retryLoadMore}
           onTap={controller.tapLoadMore}
+          scrollBox={scrollRef}
         />
       );
     };
@@ -475,14 +560,13 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
           completeText={controller.reloadFailed ? '' : undefined}
         >
           <div className="tv-list-scroll" ref={scrollRef}>
-            <Virtualizer
-              ref={scrollController}
+            <ListRows
+              count={count}
+              keepHeader={offset === 1}
               scrollRef={scrollRef}
-              data={{ length: count }}
-              keepMounted={header ? [0] : undefined}
-            >
-              {(_row: unknown, index: number) => <div key={index}>{renderRow(index)}</div>}
-            </Virtualizer>
+              scrollController={scrollController}
+              renderRow={renderRow}
+            />
           </div>
         </PullToRefresh>
       </>

@@ -11,7 +11,7 @@ import { withPhoneLayout } from '../../test/phone-layout';
 import { Navigator } from '../../views/navigator';
 import { constantAdvert, getDynamicAdvert } from './adverts';
 import { CategoryListPage, type CategoryListPageProps } from './category-list';
-import { AdvertCarousel, GoodlistPage, loadHomeGoods } from './index';
+import { AdvertCarousel, GoodlistPage, homeCriteria, loadHomeGoods, prefetchHomeGoods } from './index';
 import { rankingEntries } from './rankings';
 import { TrialGoodsList } from './trial-goods';
 
@@ -174,6 +174,16 @@ describe('GoodlistPage', () => {
     for (const entry of rankingEntries)
       expect(screen.getByTestId(`goods.rank.${entry.key}`)).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('goods.rank.pet'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
     expect(pushedPage()).toMatchObject({ title: '宠物精选', category: 'pet' });
+  });
+
+  it('shows the first page asked for at start-up without asking again', async () => {
+    server.handle = () => ({ rows: materialRows(1, 3) });
+    vi.spyOn(TbkRequest.prototype, 'getAdvertList').mockResolvedValue([]);
+    prefetchHomeGoods();
+    render(<GoodlistPage />);
+    expect(await screen.findAllByTestId('goods.card')).toHaveLength(3);
+    expect(server.requests).toEqual([{ criteria: homeCriteria, page: 1, size: 10 }]);
   });
 });

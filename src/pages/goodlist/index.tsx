@@ -9,16 +9,17 @@ import { type MyInfiniteListHandle, MyInfiniteListView } from '../../views/my-in
 import { Navigator } from '../../views/navigator';
 import { usePushGuard } from '../../views/use-push-guard';
 import { constantAdvert, getDynamicAdvert, isConstantAdvert } from './adverts';
-import { CategoryListPage } from './category-list';
 import { GoodItem } from './components/good-item';
-import { loadMaterialPage, type MaterialCriteria } from './material-page';
+import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-page';
 import { type RankingEntry, rankingEntries, rankingFor } from './rankings';
 import { TrialGoodsList } from './trial-goods';
 import './index.css';
 
 /** Opens the ranking list of `key`; any key not in the table opens the hot-sale list. */
-export function onCategoryTap(key: string): Promise<unknown> {
+export async function onCategoryTap(key: string): Promise<unknown> {
   const entry = rankingFor(key);
+  // The category list's code loads on its first use, not with the first screen.
+  const { CategoryListPage } = await import('./category-list');
   return Navigator.push(
     <CategoryListPage
       title={entry.title}
@@ -35,6 +36,11 @@ export const homeCriteria: MaterialCriteria = {
   materialId: 28026,
   tbkSort: 'total_sales_des',
 };
+
+/** Asks for the home list's first page at once; the home list takes the reply when it mounts. */
+export function prefetchHomeGoods(): void {
+  askFirstPageEarly(homeCriteria);
+}
 
 /** The home list: hot-sale "综合" best sellers, coupon goods only. */
 export function loadHomeGoods(page: number, rows: MaterialInfo[], pullDown: boolean): Promise<boolean> {

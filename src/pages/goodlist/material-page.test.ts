@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { MaterialInfo } from '../../models/material-info';
 import { debugLines } from '../../test/debug-lines';
 import { type MaterialReply, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
-import { loadMaterialPage, type MaterialCriteria } from './material-page';
+import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-page';
 
 const criteria: MaterialCriteria = { hasCoupon: true, search: '狗粮', tbkSort: 'total_sales_des' };
 let reply: MaterialReply = { rows: [] };
@@ -64,5 +64,42 @@ describe('loadMaterialPage', () => {
     await expect(loadMaterialPage(criteria, page, rows, page === 1)).rejects.toThrow(message);
     expect(ids(rows)).toEqual([1]);
     expect(debugLines()).toContainEqual(expect.stringContaining('request tbk material failed for reason : '));
+  });
+
+  describe('a first page asked for early', () => {
+    it.each<[string, boolean, number]>([
+      // first load, requests in all, rows shown
+      ['the first load takes the early reply', false, 1],
+      ['a pull-down asks anew and drops the early reply', true, 2],
+    ])('%s', async (_, pullDown, requests) => {
+      reply = { rows: materialRows(1, 10) };
+      askFirstPageEarly(criteria);
+      const rows: MaterialInfo[] = [];
+      expect(await loadMaterialPage(criteria, 1, rows, pullDown)).toBe(true);
+      expect(ids(rows)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      // The next first load asks the server itself: nothing is kept.
+      await loadMaterialPage(criteria, 1, [], false);
+      expect(server.requests).toHaveLength(requests + 1);
+      for (const sent of server.requests) expect(sent).toEqual({ criteria, page: 1, size: 10 });
+    });
+
+    it('is left to the list of the same criteria', async () => {
+      reply = { rows: materialRows(1, 3) };
+      askFirstPageEarly(criteria);
+      await loadMaterialPage({ ...criteria }, 1, [], false);
+      await loadMaterialPage(criteria, 2, [], false);
+      expect(server.requests).toHaveLength(3);
+      await loadMaterialPage(criteria, 1, [], false);
+      expect(server.requests).toHaveLength(3);
+    });
+
+    it("a failed early request is the first load's failure", async () => {
+      reply = { status: 500 };
+      askFirstPageEarly(criteria);
+      const rows: MaterialInfo[] = [];
+      await expect(loadMaterialPage(criteria, 1, rows, false)).rejects.toThrow(/500/);
+      expect(rows).toEqual([]);
+      expect(server.requests).toHaveLength(1);
+    });
   });
 });

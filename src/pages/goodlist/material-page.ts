@@ -11,6 +11,32 @@ export interface MaterialCriteria {
   tbkSort: 'total_sales_des';
 }
 
+// At most one first page asked for ahead of its list; the list's first load takes it, once.
+let early: { criteria: MaterialCriteria; reply: Promise<MaterialInfo[]> } | null = null;
+
+/**
+ * Asks for page 1 of `criteria` now, with the very request the list would send; the next first load of a
+ * list of the same criteria object takes this reply instead of asking again (a pull-down asks anew).
+ */
+export function askFirstPageEarly(criteria: MaterialCriteria): void {
+  const reply = new TbkRequest().getMaterialList({ criteria, page: 1, size: materialPageSize });
+  // The list that takes it reports a failure; until then it is no unhandled rejection.
+  reply.catch(() => undefined);
+  early = { criteria, reply };
+}
+
+// Any first load of those criteria ends the early reply's life, so a stale one is never shown later.
+function takeEarly(
+  criteria: MaterialCriteria,
+  page: number,
+  pullDown: boolean,
+): Promise<MaterialInfo[]> | null {
+  if (!early || early.criteria !== criteria || page !== 1) return null;
+  const { reply } = early;
+  early = null;
+  return pullDown ? null : reply;
+}
+
 /**
  * Loads one page of coupon goods into `rows` for the paged list.
  * Answers whether more may follow: a full page of raw rows, before the coupon-less ones are dropped.
@@ -24,7 +50,8 @@ export async function loadMaterialPage(
 ): Promise<boolean> {
   let received: MaterialInfo[];
   try {
-    received = await new TbkRequest().getMaterialList({ criteria, page, size: materialPageSize });
+    received = await (takeEarly(criteria, page, pullDown) ??
+      new TbkRequest().getMaterialList({ criteria, page, size: materialPageSize }));
   } catch (error) {
     debugLog('request tbk material failed for reason : ', error);
     throw error;

@@ -35,6 +35,7 @@ async function openRanking(key: string) {
   // The header shows during the first load too; the home list's own request is done before the tap.
   await screen.findAllByTestId('goods.card');
   fireEvent.click(screen.getByTestId(`goods.rank.${key}`));
+  await waitFor(() => expect(push).toHaveBeenCalled());
   const page = push.mock.calls[0][0] as ReactElement;
   expect(isValidElement(page)).toBe(true);
   home.unmount();

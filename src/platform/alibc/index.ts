@@ -12,10 +12,13 @@ import type {
   AlibcTradePlugin,
 } from './definitions';
 
+import { AlibcTradeWeb } from './web';
+
 export type * from './definitions';
 
 export const AlibcTrade = registerPlugin<AlibcTradePlugin>('AlibcTrade', {
-  web: () => import('./web').then((m) => new m.AlibcTradeWeb()),
+  // Bundled, not fetched: the start-up's version check must answer before the start-up page is gone.
+  web: async () => new AlibcTradeWeb(),
 });
 
 /** The back URL handed to the SDK: the trade SDK's own scheme on Android, nothing elsewhere. */

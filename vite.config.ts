@@ -29,35 +29,10 @@ function tavrelloBuild(): Plugin {
   };
 }
 
-/**
- * Builds ship on preact/compat, a lighter React-compatible renderer: about a third less script to load and
- * run before the first screen. The dev server (fast refresh needs React) and the unit and component tests
- * keep React; the journeys run the built app, so they cover what ships.
- */
-function lighterRenderer(): Plugin {
-  return {
-    name: 'tavrello-lighter-renderer',
-    config(_, { command }) {
-      if (command !== 'build' || process.env.VITEST) return;
-      return {
-        resolve: {
-          alias: [
-            { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-            { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-            { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-            { find: /^react-dom$/, replacement: 'preact/compat' },
-            { find: /^react$/, replacement: 'preact/compat' },
-          ],
-        },
-      };
-    },
-  };
-}
-
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
 
 export default defineConfig({
-  plugins: [react(), tavrelloBuild(), lighterRenderer()],
+  plugins: [react(), tavrelloBuild()],
   server: {
     host: '127.0.0.1',
     proxy: {

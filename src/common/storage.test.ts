@@ -159,7 +159,8 @@ describe('an unreadable entry', () => {
     // As a device may: clearing every entry fails on the one it cannot decrypt, removing by key works.
     const web = '@aparajita/capacitor-secure-storage/dist/esm/web.js';
     vi.doMock(web, async (load) => {
-      const { SecureStorageWeb } = await load<typeof import('@aparajita/capacitor-secure-storage/dist/esm/web.js')>();
+      const { SecureStorageWeb } =
+        await load<typeof import('@aparajita/capacitor-secure-storage/dist/esm/web.js')>();
       return {
         SecureStorageWeb: class extends SecureStorageWeb {
           override async clear() {

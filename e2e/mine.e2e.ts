@@ -150,8 +150,10 @@ test('the guide and support pages show their pictures and texts', async ({ page 
   await expect(topPage(page).getByTestId('page.title')).toHaveText('新手引导');
   await expect(guide.picture).toBeVisible();
   await expect.poll(() => pictureLoaded(guide.picture)).toBe(true);
-  const width = await guide.picture.evaluate((img) => img.getBoundingClientRect().width);
-  expect(width).toBe(page.viewportSize()?.width);
+  // Full width, to the sub-pixel rounding of a page still settling after its slide.
+  await expect
+    .poll(() => guide.picture.evaluate((img) => img.getBoundingClientRect().width))
+    .toBeCloseTo(page.viewportSize()?.width ?? 0, 1);
   await topPage(page).getByTestId('page.back').click();
   await expect(guide.root).toHaveCount(0);
 

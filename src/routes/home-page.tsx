@@ -1,7 +1,9 @@
 import {
   createContext,
+  lazy,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useRef,
@@ -9,9 +11,7 @@ import {
 } from 'react';
 import { MyIcon, type MyIconsGlyphName } from '../assets/my-icons';
 import { debugLog } from '../common/debug-log';
-import { CommissionPage } from '../pages/commission/index';
 import { GoodlistPage } from '../pages/goodlist/index';
-import { MinePage } from '../pages/mine/index';
 import { AppPlatform } from '../platform/app';
 import { Global } from '../views/global';
 import { useBackHandler } from '../views/navigator';
@@ -41,12 +41,21 @@ function SearchIcon() {
 
 const ShownTab = createContext(0);
 
-/** Builds its page when its tab is first shown, then keeps it: the commission page asks for a login then. */
+// Tabs 1 and 2 and the pages behind them come in their own chunks, loaded when the tab is first shown.
+const CommissionPage = lazy(() =>
+  import('../pages/commission/index').then((m) => ({ default: m.CommissionPage })),
+);
+const MinePage = lazy(() => import('../pages/mine/index').then((m) => ({ default: m.MinePage })));
+
+/**
+ * Builds its page when its tab is first shown, then keeps it: the commission page asks for a login then,
+ * and neither tab's code nor its banner is fetched before the user goes there.
+ */
 function BuiltWhenShown({ index, children }: { index: number; children: ReactNode }) {
   const shown = useContext(ShownTab) === index;
   const [built, setBuilt] = useState(shown);
   if (shown && !built) setBuilt(true);
-  return built || shown ? children : null;
+  return built || shown ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
 export interface HomeRouteProps {
@@ -65,7 +74,9 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
     <BuiltWhenShown key="commission" index={1}>
       <CommissionPage />
     </BuiltWhenShown>,
-    <MinePage key="mine" />,
+    <BuiltWhenShown key="mine" index={2}>
+      <MinePage />
+    </BuiltWhenShown>,
   ]);
 
   const onTap = (index: number) => pager.current?.jumpTo(index);
@@ -74,7 +85,7 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
 
   const push = usePushGuard();
   // The search page's code loads on its first use, not with the first screen.
-  const _onTap = () => void import('../pages/search/index').then(({ SearchPage }) => push(<SearchPage />));
+  const _onTap = () => push(() => import('../pages/search/index').then(({ SearchPage }) => <SearchPage />));
 
   useBackHandler(() => {
     const time = now();

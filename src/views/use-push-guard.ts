@@ -1,18 +1,26 @@
 import { type ReactElement, useCallback, useRef } from 'react';
+import { debugLog } from '../common/debug-log';
 import { Navigator } from './navigator';
+
+/** A page, or the loading of a page whose code comes in its own chunk on first use. */
+export type PageSource = ReactElement | (() => Promise<ReactElement>);
 
 /**
  * A push that a double tap cannot repeat: it pushes `page` unless a page pushed through the same guard
- * is still open, and answers whether it pushed.
+ * is still open or still loading, and answers whether it took the tap.
  */
-export function usePushGuard(): (page: ReactElement) => boolean {
+export function usePushGuard(): (page: PageSource) => boolean {
   const open = useRef(false);
-  return useCallback((page: ReactElement) => {
+  return useCallback((page: PageSource) => {
     if (open.current) return false;
     open.current = true;
-    void Navigator.push(page).finally(() => {
-      open.current = false;
-    });
+    const shown =
+      typeof page === 'function' ? page().then((element) => Navigator.push(element)) : Navigator.push(page);
+    void shown
+      .catch((error: unknown) => debugLog('open page failed : ', error))
+      .finally(() => {
+        open.current = false;
+      });
     return true;
   }, []);
 }

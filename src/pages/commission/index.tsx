@@ -10,9 +10,6 @@ import { showAlert } from '../../views/alert-dialog';
 import { Global, type LoginResult } from '../../views/global';
 import { LoadingIndicator } from '../../views/loading-indicator';
 import { usePushGuard } from '../../views/use-push-guard';
-import { MineAccountRoute } from '../mine/account';
-import { MineSettleRoute } from '../mine/settle';
-import { OrderDetailRoute } from './order-detail';
 import './index.css';
 
 export type PeriodKey = 'today' | 'yesterday' | 'lastweek' | 'lastmonth';
@@ -96,10 +93,13 @@ function onLogin(result: LoginResult): void {
 
 export type DetailKey = 'account' | 'settle';
 
-const detailPages: Record<DetailKey, () => ReactElement> = {
-  account: () => <MineAccountRoute />,
-  settle: () => <MineSettleRoute />,
+// The pages behind the tab come in their own chunks, loaded on the first tap.
+const detailPages: Record<DetailKey, () => Promise<ReactElement>> = {
+  account: () => import('../mine/account').then(({ MineAccountRoute }) => <MineAccountRoute />),
+  settle: () => import('../mine/settle').then(({ MineSettleRoute }) => <MineSettleRoute />),
 };
+
+const orderDetailPage = () => import('./order-detail').then(({ OrderDetailRoute }) => <OrderDetailRoute />);
 
 // What the page's requests are bound to.
 const requestContext = 'CommissionPage';
@@ -210,11 +210,11 @@ function useCommissionPageState() {
         debugLog('jump to detail with unknown key : ', key);
         return;
       }
-      pushRef.current(page());
+      pushRef.current(page);
     };
 
     const goToOrderDetail = () => {
-      pushRef.current(<OrderDetailRoute />);
+      pushRef.current(orderDetailPage);
     };
 
     // One request per intent: taps while a request or its reloads run send nothing.

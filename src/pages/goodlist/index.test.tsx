@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TbkRequest } from '../../common/api/tbk-request';
@@ -121,11 +121,13 @@ describe('AdvertCarousel', () => {
       });
   });
 
-  it('opens the trial goods list from the built-in advert, once for a double tap', () => {
+  it('opens the trial goods list from the built-in advert, once for a double tap', async () => {
     push.mockReturnValueOnce(new Promise(() => {}));
     render(<AdvertCarousel adverts={[constantAdvert()]} />);
     fireEvent.click(screen.getByTestId('goods.carousel.item'));
     fireEvent.click(screen.getByTestId('goods.carousel.item'));
+    // The page's code comes in its own chunk; the second tap came while it loaded.
+    await waitFor(() => expect(push).toHaveBeenCalled());
     expect(push).toHaveBeenCalledTimes(1);
     const page = push.mock.calls[0][0];
     expect(isValidElement(page) && page.type).toBe(TrialGoodsList);

@@ -12,7 +12,6 @@ import { constantAdvert, getDynamicAdvert, isConstantAdvert } from './adverts';
 import { GoodItem } from './components/good-item';
 import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-page';
 import { type RankingEntry, rankingEntries, rankingFor } from './rankings';
-import { TrialGoodsList } from './trial-goods';
 import './index.css';
 
 /** Opens the ranking list of `key`; any key not in the table opens the hot-sale list. */
@@ -54,6 +53,9 @@ function openAdvert(advert: Advert) {
   );
 }
 
+// The trial screens come in their own chunk, loaded on the first tap.
+const trialGoodsPage = () => import('./trial-goods').then(({ TrialGoodsList }) => <TrialGoodsList />);
+
 /** The goods page's carousel: the built-in trial tile first, then the server's adverts. */
 export function AdvertCarousel({ adverts }: { adverts: readonly Advert[] }) {
   // A double tap on the trial tile opens one trial goods list.
@@ -62,7 +64,7 @@ export function AdvertCarousel({ adverts }: { adverts: readonly Advert[] }) {
     <Carousel
       items={adverts}
       picture={(advert) => (isConstantAdvert(advert) ? trialPicture : advert.url)}
-      onTap={(advert) => (isConstantAdvert(advert) ? push(<TrialGoodsList />) : openAdvert(advert))}
+      onTap={(advert) => (isConstantAdvert(advert) ? push(trialGoodsPage) : openAdvert(advert))}
       name={(advert, i) => (isConstantAdvert(advert) ? '免费试用' : `广告 ${i + 1}/${adverts.length}`)}
       itemKey={(advert, i) => advert.id?.json ?? i}
       testId="goods.carousel"

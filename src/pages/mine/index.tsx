@@ -13,23 +13,20 @@ import { PangleBanner } from '../../platform/pangle';
 import { Global, type LoginResult } from '../../views/global';
 import { usePushGuard } from '../../views/use-push-guard';
 import { MineNavItem } from './components/mine-nav-item';
-import { MineGuideRoute } from './guide';
-import { MineShareRoute } from './share';
-import { MineSupportRoute } from './support';
-import { MineTrialRoute } from './trial';
 import './mine.css';
 
 /** The page an entry key opens; null for a key this page does not know. */
-export function detailPage(key: string): ReactElement | null {
+// Each entry's page comes in its own chunk, loaded on the first tap.
+export function detailPage(key: string): (() => Promise<ReactElement>) | null {
   switch (key) {
     case 'guide':
-      return <MineGuideRoute />;
+      return () => import('./guide').then(({ MineGuideRoute }) => <MineGuideRoute />);
     case 'share':
-      return <MineShareRoute />;
+      return () => import('./share').then(({ MineShareRoute }) => <MineShareRoute />);
     case 'support':
-      return <MineSupportRoute />;
+      return () => import('./support').then(({ MineSupportRoute }) => <MineSupportRoute />);
     case 'trial':
-      return <MineTrialRoute />;
+      return () => import('./trial').then(({ MineTrialRoute }) => <MineTrialRoute />);
     default:
       return null;
   }

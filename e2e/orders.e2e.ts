@@ -204,7 +204,9 @@ test('the page looks as designed: orange title bar, white tab bar, chips 80 by 2
   });
   for (const chip of await detail.chips.all()) {
     const box = await chip.boundingBox();
-    expect([box?.width, box?.height]).toEqual([80, 26]);
+    // To the sub-pixel rounding of a page still settling after its slide.
+    expect(box?.width).toBeCloseTo(80, 1);
+    expect(box?.height).toBeCloseTo(26, 1);
   }
   expect(await style(detail.selectedChip, ['background-color', 'color', 'border-radius'])).toEqual({
     'background-color': 'rgb(255, 135, 77)',
@@ -219,7 +221,8 @@ test('the page looks as designed: orange title bar, white tab bar, chips 80 by 2
     color: 'rgb(255, 255, 255)',
   });
   const picture = await detail.all.card(0).picture.boundingBox();
-  expect([picture?.width, picture?.height]).toEqual([80, 80]);
+  expect(picture?.width).toBeCloseTo(80, 1);
+  expect(picture?.height).toBeCloseTo(80, 1);
 });
 
 /** Buys the goods of home card `index` through its coupon link on the simulated Taobao page. */

@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { useBackKeyClaim } from '../common/back-key';
+import { showInOwnRoot } from './own-root-dialog';
 
 export interface AlertOptions {
   title: string;
@@ -48,23 +48,7 @@ function Alert({ title, content, confirmText, hideRef, onConfirm, onGone }: Aler
 
 /** A dialog with one button that only that button (or the back key) closes; completes when it closes. */
 export function showAlert(options: AlertOptions): Promise<void> {
-  return new Promise((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const hideRef = { current: () => {} };
-    let open = true;
-    const confirm = () => {
-      if (!open) return;
-      open = false;
-      hideRef.current();
-      resolve();
-    };
-    const gone = () =>
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-      });
-    root.render(<Alert {...options} hideRef={hideRef} onConfirm={confirm} onGone={gone} />);
-  });
+  return showInOwnRoot<void>(({ hideRef, settle, onGone }) => (
+    <Alert {...options} hideRef={hideRef} onConfirm={() => settle()} onGone={onGone} />
+  ));
 }

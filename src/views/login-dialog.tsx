@@ -1,11 +1,11 @@
 import { CenterPopup } from 'antd-mobile';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import arrowPicture from '../assets/images/login-arrow.png';
 import backgroundPicture from '../assets/images/login-dialog-bg.png';
 import taobaoPicture from '../assets/images/taobao.png';
 import zhuanPicture from '../assets/images/zhuan.png';
 import { useBackKeyClaim } from '../common/back-key';
+import { showInOwnRoot } from './own-root-dialog';
 import './login-dialog.css';
 
 interface LoginDialogProps {
@@ -58,30 +58,12 @@ function LoginDialog({ hideRef, onOutside, onSubmit, onGone }: LoginDialogProps)
 export function showLoginDialog(
   onSubmit: (settle: (answer: boolean) => void) => void,
 ): Promise<boolean | null> {
-  return new Promise((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    const hideRef = { current: () => {} };
-    let open = true;
-    const settle = (answer: boolean | null) => {
-      if (!open) return;
-      open = false;
-      hideRef.current();
-      resolve(answer);
-    };
-    const gone = () =>
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-      });
-    root.render(
-      <LoginDialog
-        hideRef={hideRef}
-        onOutside={() => settle(null)}
-        onSubmit={() => onSubmit(settle)}
-        onGone={gone}
-      />,
-    );
-  });
+  return showInOwnRoot<boolean | null>(({ hideRef, settle, onGone }) => (
+    <LoginDialog
+      hideRef={hideRef}
+      onOutside={() => settle(null)}
+      onSubmit={() => onSubmit(settle)}
+      onGone={onGone}
+    />
+  ));
 }

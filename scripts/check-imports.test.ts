@@ -12,6 +12,8 @@ describe('layerViolations', () => {
     ['views/page-scaffold.tsx', 'routes/home-page.tsx'],
     ['pages/goodlist/index.tsx', 'main-page.tsx'],
     ['assets/my-icons.tsx', 'models/json.ts'],
+    ['account/login.ts', 'views/global.tsx'],
+    ['platform/alibc/web.ts', 'account/profile.ts'],
   ])('flags %s importing %s', (from, to) => {
     expect(layerViolations(graph({ [from]: [to] }))).toHaveLength(1);
   });
@@ -23,6 +25,8 @@ describe('layerViolations', () => {
     ['models/json.ts', 'assets/images.ts'],
     ['views/global.test.tsx', 'main-page.tsx'],
     ['test/fake-backend.ts', 'views/global.tsx'],
+    ['views/global.tsx', 'account/login.ts'],
+    ['account/login.ts', 'platform/alibc/index.ts'],
   ])('lets %s import %s', (from, to) => {
     expect(layerViolations(graph({ [from]: [to] }))).toEqual([]);
   });

@@ -1,11 +1,11 @@
 // Fails when an app file imports a higher layer or when app files import each other in a cycle.
-// Layers, lowest first: models, common, platform, views, pages, routes, main; assets sit below all of them.
+// Layers, lowest first: models, common, platform, account, views, pages, routes, main; assets sit below all.
 // Tests and test helpers may import anything and are left out.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-const layers = ['assets', 'models', 'common', 'platform', 'views', 'pages', 'routes', 'main'] as const;
+const layers = ['assets', 'models', 'common', 'platform', 'account', 'views', 'pages', 'routes', 'main'] as const;
 export type Layer = (typeof layers)[number];
 
 /** The layer of a path below src/, or null for files outside the layout (tests, helpers). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { debugText } from '../common/debug-log';
 import { parseJson, stringifyJson } from '../models/json';
-import { JsonNumber, numberText, toNumber } from './number-text';
+import { amountText, figureText, JsonNumber, numberText, toNumber, unknownFigure } from './number-text';
 
 const read = (json: string) => parseJson(json) as JsonNumber;
 
@@ -51,6 +51,36 @@ describe('numberText', () => {
 
   it('prints as a plain number in debug lines', () => {
     expect(debugText({ price: read('20.0'), id: read('7') })).toBe('{"price":20,"id":7}');
+  });
+});
+
+describe('amountText', () => {
+  it.each([
+    [8, '8.0'],
+    [1.2, '1.2'],
+    [0.27, '0.27'],
+    [-0, '0.0'],
+    [0, '0.0'],
+    [-2.5, '-2.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1000000000000000000000.0'],
+    [Number.NaN, unknownFigure],
+    [Number.POSITIVE_INFINITY, unknownFigure],
+  ])('prints the computed %s as %s', (value, printed) => {
+    expect(amountText(value)).toBe(printed);
+  });
+});
+
+describe('figureText', () => {
+  it.each([
+    [read('20'), '20'],
+    [read('20.0'), '20.0'],
+    ['12.30', '12.30'],
+    ['', unknownFigure],
+    [undefined, unknownFigure],
+    [null, unknownFigure],
+  ])('shows %s as %s', (value, shown) => {
+    expect(figureText(value)).toBe(shown);
   });
 });
 

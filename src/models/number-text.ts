@@ -91,6 +91,24 @@ export function numberText(value: unknown): string {
   return '';
 }
 
+/** What a screen shows for a figure it does not have (not loaded yet, not sent, not computable). */
+export const unknownFigure = '--';
+
+/** A received figure as shown: by `numberText`, or `unknownFigure` when there is nothing to print. */
+export function figureText(value: unknown): string {
+  const text = numberText(value);
+  return text === '' ? unknownFigure : text;
+}
+
+/**
+ * An amount the app computed: the shortest form that reads back to the same double, always with a digit
+ * after the point (8 -> "8.0", -0 -> "0.0"); `unknownFigure` when the arithmetic gave no number.
+ */
+export function amountText(value: number): string {
+  if (!Number.isFinite(value)) return unknownFigure;
+  return fractionText(value === 0 ? 0 : value);
+}
+
 const decimalText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** The value for arithmetic; NaN when absent or not a number (a decimal text counts as a number). */

@@ -206,3 +206,21 @@ export function withMaterialServer(): MaterialPages {
   });
   return pages;
 }
+
+/** The user record of a registration that went through, with every field the login stores. */
+export const registeredUser = {
+  username: 'amy',
+  relationId: 'r9',
+  phone: '13800000000',
+  zfbAccount: 'amy@zfb',
+  avatar: 'https://a/p.png',
+};
+
+/** The body taobao/register answers with: a login result for `userInfo`, or a refusal. */
+export function registerReply(userInfo: Record<string, string>, success = true): string {
+  return JSON.stringify({
+    success,
+    message: success ? '登录成功' : '拒绝',
+    data: { token: 'T-SECRET', refreshToken: 'R-SECRET', userInfo },
+  });
+}

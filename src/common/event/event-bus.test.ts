@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppEvent, EventBus, LoginEvent, TrialOrderRefreshEvent } from './event-bus';
+import { AppEvent, EventBus, TrialOrderRefreshEvent } from './event-bus';
 
+// Events of the bus's own test: one kind with a subtype.
+class LoginEvent extends AppEvent {}
 class SpecialLogin extends LoginEvent {}
 
 describe('EventBus', () => {

@@ -2,18 +2,9 @@ import { useEffect, useRef } from 'react';
 
 // App-wide events. Delivery is queued (handlers run after the publisher's current step) and never replayed.
 
+// The account's own events (login, logout) are declared with the account.
+
 export class AppEvent {}
-export class LoginEvent extends AppEvent {
-  override toString() {
-    return "Instance of 'LoginEvent'";
-  }
-}
-/** After a logout: screens that show the account's data forget it. */
-export class LogoutEvent extends AppEvent {
-  override toString() {
-    return "Instance of 'LogoutEvent'";
-  }
-}
 export class TrialOrderRefreshEvent extends AppEvent {
   override toString() {
     return "Instance of 'TrialOrderRefreshEvent'";

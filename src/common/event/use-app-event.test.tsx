@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
-import { eventBus, LoginEvent, useAppEvent } from './event-bus';
+import { AppEvent, eventBus, useAppEvent } from './event-bus';
+
+class LoginEvent extends AppEvent {}
 
 function Listener({ onLogin }: { onLogin: () => void }) {
   useAppEvent(LoginEvent, onLogin);

@@ -7,7 +7,7 @@ import {
   type RefreshIndicatorHandle,
 } from '../../views/my-infinite-list-view';
 import { OrderItem } from './components/order-item';
-import { loadOrderPage, type OrderStatus, orderPageSize, orderStatuses, paidStatus } from './order-page';
+import { loadOrderPage, type OrderStatus, orderPageSize, orderStatuses, paidStatus } from './order-loader';
 import './order-detail.css';
 
 /** The tab "所有订单": ordinary orders filtered by a status chip. */

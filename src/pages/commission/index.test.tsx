@@ -1,69 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { LoginEvent } from '../../account/login';
+import { LogoutEvent } from '../../account/logout';
 import { answerBackKey } from '../../common/back-key';
-import { eventBus, LoginEvent, LogoutEvent } from '../../common/event/event-bus';
+import { eventBus } from '../../common/event/event-bus';
 import { Storage } from '../../common/storage';
-import { isJsonObject, parseJson } from '../../models/json';
 import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-backend';
 import { Global } from '../../views/global';
 import { LoadingIndicator } from '../../views/loading-indicator';
-import { CommissionPage, figureText, type PeriodKey, periodRange, withdrawButtonState } from './index';
-
-describe('withdrawButtonState', () => {
-  it.each([
-    ['--', null, 'hidden'],
-    ['--', 1, 'hidden'],
-    ['0', null, 'hidden'],
-    ['0', 0, 'hidden'],
-    ['0.0', 1, 'hidden'],
-    ['0.00', null, 'hidden'],
-    ['0.01', 0, 'pending'],
-    ['12.5', 0, 'pending'],
-    ['0.01', null, 'ready'],
-    ['0.01', 1, 'ready'],
-    ['12.5', 2, 'ready'],
-    ['0.000', null, 'ready'],
-  ] as const)('balance %j with status %s: %s', (money, status, state) => {
-    expect(withdrawButtonState(money, status)).toBe(state);
-  });
-});
-
-describe('periodRange', () => {
-  const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
-  it.each<[PeriodKey, Date, string, string]>([
-    ['today', at(2025, 3, 1, 0, 30), '2025-03-01 00:00:00', '2025-03-01 23:59:59'],
-    ['yesterday', at(2025, 3, 1, 0, 30), '2025-02-28 00:00:00', '2025-02-28 23:59:59'],
-    ['yesterday', at(2024, 3, 1, 23, 59), '2024-02-29 00:00:00', '2024-02-29 23:59:59'],
-    ['yesterday', at(2025, 1, 1, 8), '2024-12-31 00:00:00', '2024-12-31 23:59:59'],
-    ['lastweek', at(2025, 3, 10), '2025-03-03 00:00:00', '2025-03-10 23:59:59'],
-    ['lastweek', at(2025, 1, 3, 0, 5), '2024-12-27 00:00:00', '2025-01-03 23:59:59'],
-    ['lastmonth', at(2025, 3, 31, 23, 59), '2025-03-01 00:00:00', '2025-03-31 23:59:59'],
-    ['lastmonth', at(2025, 3, 10), '2025-02-08 00:00:00', '2025-03-10 23:59:59'],
-  ])('%s at %s asks for %s to %s', (key, now, beginDate, endDate) => {
-    expect(periodRange(key, now)).toEqual({ beginDate, endDate });
-  });
-});
-
-describe('figureText', () => {
-  const reply = parseJson(
-    '{"int":12,"fraction":12.5,"zero":3.0,"padded":19.90,"text":"1,234.00","empty":"","nothing":null,"flag":true,"list":[1]}',
-  );
-  if (!isJsonObject(reply)) throw new Error('fixture is not an object');
-  it.each([
-    ['int', '12'],
-    ['fraction', '12.5'],
-    ['zero', '3.0'],
-    ['padded', '19.9'],
-    ['text', '1,234.00'],
-    ['empty', ''],
-    ['nothing', '--'],
-    ['flag', '--'],
-    ['list', '--'],
-    ['missing', '--'],
-  ])('%s shows %j', (key, text) => {
-    expect(figureText(reply, key)).toBe(text);
-  });
-});
+import { CommissionPage } from './index';
 
 // The page against the fake backend; the login dialog answers as the test says, the rest is real.
 const backend = withFakeBackend();

@@ -8,7 +8,7 @@ import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-ba
 import { withPhoneLayout } from '../../test/phone-layout';
 import { AllOrderTabView } from './all-order-view';
 import { OrderDetailRoute } from './order-detail';
-import { loadOrderPage, type OrderFilter } from './order-page';
+import { loadOrderPage, type OrderFilter } from './order-loader';
 import { RefundOrderTabView } from './refund-order-view';
 
 type Reply = { rows: Record<string, unknown>[] } | FakeReply;
@@ -90,15 +90,6 @@ describe('loadOrderPage', () => {
     const rows: Order[] = [];
     expect(await loadOrderPage({ refundTag: 0, status: 12 }, 1, rows, false)).toBe(more);
     expect(rows).toHaveLength(n);
-  });
-
-  it('appends to the shown rows, and empties them first on a pull-down', async () => {
-    server.handle = (query) => ({ rows: orders(query, 2) });
-    const rows: Order[] = [{ itemTitle: 'shown' }];
-    await loadOrderPage({ refundTag: 0, status: 12 }, 2, rows, false);
-    expect(rows.map((o) => o.itemTitle)).toEqual(['shown', '12-2-1', '12-2-2']);
-    await loadOrderPage({ refundTag: 0, status: 12 }, 1, rows, true);
-    expect(rows.map((o) => o.itemTitle)).toEqual(['12-1-1', '12-1-2']);
   });
 
   it.each<[string, Reply]>([

@@ -1,7 +1,7 @@
 import type { Order } from '../../models/order';
 import { MyInfiniteListView } from '../../views/my-infinite-list-view';
 import { OrderItem } from './components/order-item';
-import { loadOrderPage, type OrderFilter, paidStatus } from './order-page';
+import { loadOrderPage, type OrderFilter, paidStatus } from './order-loader';
 import './order-detail.css';
 
 const refundFilter: OrderFilter = { refundTag: 1, status: paidStatus };

@@ -4,7 +4,7 @@ import { debugLog } from '../../common/debug-log';
 import type { MaterialInfo } from '../../models/material-info';
 import { PageScaffold } from '../../views/page-scaffold';
 import { GoodsList, type GoodsListHandle } from './components/goods-list';
-import { loadMaterialPage, type MaterialCriteria } from './material-page';
+import { loadMaterialPage, type MaterialCriteria } from './material-loader';
 import './category-list.css';
 
 export interface CategoryEntry {

@@ -10,7 +10,7 @@ import { Navigator } from '../../views/navigator';
 import { usePushGuard } from '../../views/use-push-guard';
 import { constantAdvert, getDynamicAdvert, isConstantAdvert } from './adverts';
 import { GoodItem } from './components/good-item';
-import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-page';
+import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-loader';
 import { type RankingEntry, rankingEntries, rankingFor } from './rankings';
 import './index.css';
 

@@ -1,18 +1,18 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { readProfile } from '../../account/profile';
 import step1 from '../../assets/images/trial-1.png';
 import step2 from '../../assets/images/trial-2.png';
 import step3 from '../../assets/images/trial-3.png';
 import step4 from '../../assets/images/trial-4.png';
 import background from '../../assets/images/trial-goods-bg.jpg';
 import { debugLog } from '../../common/debug-log';
-import { Storage } from '../../common/storage';
-import { numberText } from '../../models/number-text';
+import { figureText } from '../../models/number-text';
 import type { TrialGoods } from '../../models/trial-goods';
 import { SystemClipboard } from '../../platform/clipboard';
 import { Global } from '../../views/global';
 import { Navigator } from '../../views/navigator';
 import { PageScaffold } from '../../views/page-scaffold';
-import { createTrialOrder } from './trial-loader';
+import { createTrialOrder } from './trial-goods-loader';
 import './trial-goods-detail.css';
 
 export interface TrialForm {
@@ -129,11 +129,9 @@ export function TrialGoodsDetail({ data }: TrialGoodsDetailProps) {
 
   useEffect(() => {
     mounted.current = true;
-    Storage.getString('username')
-      .then((name) => {
-        if (mounted.current && name) setUserName(name);
-      })
-      .catch((error: unknown) => debugLog('read username failed : ', error));
+    void readProfile('username').then((name) => {
+      if (mounted.current && name) setUserName(name);
+    });
     return () => {
       mounted.current = false;
     };
@@ -225,7 +223,7 @@ export function TrialGoodsDetail({ data }: TrialGoodsDetailProps) {
         <StepBox icon={step3} testId="trial.detail.step3">
           <p>根据下面的商品信息找到需要购买的宝贝</p>
           <p data-testid="trial.detail.shop">{`店铺名称：${data.trialShopName ?? ''}`}</p>
-          <p data-testid="trial.detail.price">{`商品价格：${data.price === undefined ? '--' : numberText(data.price)}`}</p>
+          <p data-testid="trial.detail.price">{`商品价格：${figureText(data.price)}`}</p>
           <p data-testid="trial.detail.address">{`发货地：${data.shippingAddress ?? ''}`}</p>
           <p data-testid="trial.detail.goodsRemark">{`备注：${data.remark ?? ''}`}</p>
           <div className="tv-trial-picture-row">

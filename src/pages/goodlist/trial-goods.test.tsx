@@ -5,7 +5,7 @@ import { debugLines } from '../../test/debug-lines';
 import { ok, withFakeBackend } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { TrialGoodsList } from './trial-goods';
-import { loadTrialGoods } from './trial-loader';
+import { loadTrialGoods } from './trial-goods-loader';
 
 const backend = withFakeBackend();
 
@@ -33,15 +33,6 @@ describe('loadTrialGoods', () => {
     expect(await loadTrialGoods(1, list, false)).toBe(more);
     expect(list).toHaveLength(n);
     expect(backend.requestsTo(path).map((r) => r.json())).toEqual([{ criteria: {}, page: 1, size: 10 }]);
-  });
-
-  it('appends a next page to the rows shown, and a pull-down replaces them', async () => {
-    backend.on(path, () => ok({ data: rows(11, 2) }));
-    const list = [{ id: undefined }] as TrialGoods[];
-    await loadTrialGoods(2, list, false);
-    expect(list).toHaveLength(3);
-    await loadTrialGoods(1, list, true);
-    expect(list.map((g) => g.title)).toEqual(['试用11', '试用12']);
   });
 
   it('completes with the error of a failed request, and logs it', async () => {

@@ -2,7 +2,7 @@ import type { TrialGoods } from '../../models/trial-goods';
 import { MyInfiniteListView } from '../../views/my-infinite-list-view';
 import { PageScaffold } from '../../views/page-scaffold';
 import { TrialGoodsItem } from './components/trial-goods-item';
-import { loadTrialGoods } from './trial-loader';
+import { loadTrialGoods } from './trial-goods-loader';
 import './trial-goods.css';
 
 /** The goods offered for trial, loaded afresh from page 1 each time the page opens. */

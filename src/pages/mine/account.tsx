@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { writeProfile } from '../../account/profile';
 import logo from '../../assets/images/logo.png';
 import { isApiError } from '../../common/api/api-error';
 import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
-import { Storage } from '../../common/storage';
 import type { JsonObject } from '../../models/json';
 import { isJsonNumber, numberText } from '../../models/number-text';
 import { Global } from '../../views/global';
 import { Navigator, useIsTopPage } from '../../views/navigator';
 import { PageScaffold } from '../../views/page-scaffold';
+import { usePageState } from '../../views/use-page-state';
 import { MineAccountField } from './components/mine-account-field';
 import './account.css';
 
@@ -60,139 +61,150 @@ function replyText(reply: JsonObject, key: string): string | undefined {
   return isJsonNumber(value) ? numberText(value) : undefined;
 }
 
-function store(key: string, value: string | undefined): void {
-  Storage.setString(key, value).catch((error: unknown) => debugLog(`store ${key} failed : `, error));
-}
-
 const prefilled: readonly (keyof AccountFields)[] = ['name', 'phone', 'zfbAccount'];
 const requestContext = 'MineAccountRoute';
 
-/** The withdrawal information: name, Alipay account and a phone confirmed by an SMS captcha. */
-export function MineAccountRoute() {
-  const [fields, setFields] = useState<AccountFields>({ name: '', zfbAccount: '', phone: '', captcha: '' });
-  const [countdown, setCountdown] = useState<number | null>(null);
-  const edited = useRef(new Set<keyof AccountFields>());
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const live = useRef(true);
-  const sending = useRef(false);
-  const binding = useRef(false);
+interface MineAccountValues {
+  fields: AccountFields;
+  /** Seconds before another captcha may be asked for; null before the first. */
+  countdown: number | null;
+}
+
+const emptyForm: MineAccountValues = {
+  fields: { name: '', zfbAccount: '', phone: '', captcha: '' },
+  countdown: null,
+};
+
+/** The withdrawal information form: its fields, the captcha countdown, the prefill and the binding. */
+function useMineAccountRouteState() {
   const isTop = useIsTopPage();
-  const isTopRef = useRef(isTop);
-  isTopRef.current = isTop;
+  // The one value from another hook that an operation needs as it is at the time.
+  const isTopNow = useRef(isTop);
+  isTopNow.current = isTop;
+  const page = usePageState(emptyForm, ({ get, set, live }) => {
+    const edited = new Set<keyof AccountFields>();
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let sending = false;
+    let binding = false;
 
-  const edit = (key: keyof AccountFields) => (value: string) => {
-    edited.current.add(key);
-    setFields((shown) => ({ ...shown, [key]: value }));
-  };
+    const edit = (key: keyof AccountFields) => (value: string) => {
+      edited.add(key);
+      set({ fields: { ...get().fields, [key]: value } });
+    };
 
-  const getUserInfo = async () => {
-    try {
-      const reply = await new TbkRequest(requestContext).getUserInfo();
-      debugLog('account user info : # :', reply);
-      if (!reply || !live.current) return;
-      // What the user typed while the reply was on its way stays.
-      setFields((shown) => {
-        const next = { ...shown };
+    const getUserInfo = async () => {
+      try {
+        const reply = await new TbkRequest(requestContext).getUserInfo();
+        debugLog('account user info : # :', reply);
+        if (!reply || !live()) return;
+        // What the user typed while the reply was on its way stays.
+        const fields = { ...get().fields };
         for (const key of prefilled) {
           const value = replyText(reply, key);
-          if (value !== undefined && !edited.current.has(key)) next[key] = value;
+          if (value !== undefined && !edited.has(key)) fields[key] = value;
         }
-        return next;
-      });
-    } catch (error) {
-      debugLog('account user info error : ', error);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the fields are filled once, on opening
-  useEffect(() => {
-    live.current = true;
-    void getUserInfo();
-    return () => {
-      live.current = false;
-      clearInterval(timer.current);
+        set({ fields });
+      } catch (error) {
+        debugLog('account user info error : ', error);
+      }
     };
-  }, []);
 
-  const startCountdown = () => {
-    clearInterval(timer.current);
-    let left = countdownSeconds;
-    setCountdown(left);
-    timer.current = setInterval(() => {
-      left -= 1;
-      setCountdown(left);
-      if (left < 1) {
-        clearInterval(timer.current);
-        timer.current = undefined;
-      }
-    }, 1000);
-  };
+    const startCountdown = () => {
+      clearInterval(timer);
+      let left = countdownSeconds;
+      set({ countdown: left });
+      timer = setInterval(() => {
+        left -= 1;
+        set({ countdown: left });
+        if (left < 1) {
+          clearInterval(timer);
+          timer = undefined;
+        }
+      }, 1000);
+    };
 
-  // A tap while a request is on its way sends nothing more.
-  const sendCaptcha = async () => {
-    if (sending.current || !validPhoneNo(fields.phone)) return;
-    sending.current = true;
-    try {
-      const reply = await new TbkRequest(requestContext).getCaptcha(fields.phone);
-      if (!live.current) return;
-      if (reply.success === true) {
-        startCountdown();
-        Global.showToast('验证码发送成功');
-      } else {
-        Global.showToast(
-          typeof reply.message === 'string' && reply.message ? reply.message : '验证码发送失败',
-        );
+    // A tap while a request is on its way sends nothing more.
+    const sendCaptcha = async () => {
+      const { phone } = get().fields;
+      if (sending || !validPhoneNo(phone)) return;
+      sending = true;
+      try {
+        const reply = await new TbkRequest(requestContext).getCaptcha(phone);
+        if (!live()) return;
+        if (reply.success === true) {
+          startCountdown();
+          Global.showToast('验证码发送成功');
+        } else {
+          Global.showToast(
+            typeof reply.message === 'string' && reply.message ? reply.message : '验证码发送失败',
+          );
+        }
+      } catch (error) {
+        debugLog('get captcha error : ', error);
+        // Without a connection nothing is said and the control keeps offering the request.
+        if (live() && !(isApiError(error) && error.kind === 'transport')) {
+          Global.showToast('验证码发送失败');
+        }
+      } finally {
+        sending = false;
       }
-    } catch (error) {
-      debugLog('get captcha error : ', error);
-      // Without a connection nothing is said and the control keeps offering the request.
-      if (live.current && !(isApiError(error) && error.kind === 'transport')) {
-        Global.showToast('验证码发送失败');
-      }
-    } finally {
-      sending.current = false;
-    }
-  };
+    };
 
-  // One binding per intent: taps while it runs, or after it succeeded, send nothing.
-  const bindSettleInfo = async (values: AccountFields) => {
-    if (binding.current) return;
-    binding.current = true;
-    let bound = false;
-    try {
-      const reply = await new TbkRequest(requestContext).userBindPhone({
-        realname: values.name,
-        zfbAccount: values.zfbAccount,
-        phone: values.phone,
-        captcha: values.captcha,
-      });
-      if (!reply) {
+    // One binding per intent: taps while it runs, or after it succeeded, send nothing.
+    const bindSettleInfo = async (values: AccountFields) => {
+      if (binding) return;
+      binding = true;
+      let bound = false;
+      try {
+        const reply = await new TbkRequest(requestContext).userBindPhone({
+          realname: values.name,
+          zfbAccount: values.zfbAccount,
+          phone: values.phone,
+          captcha: values.captcha,
+        });
+        if (!reply) {
+          Global.showToast('绑定失败！');
+          return;
+        }
+        bound = true;
+        writeProfile('zfbAccount', replyText(reply, 'zfbAccount'));
+        writeProfile('phone', replyText(reply, 'phone'));
+        writeProfile('name', replyText(reply, 'name'));
+        Global.showToast('绑定成功！');
+        if (live() && isTopNow.current) Navigator.pop();
+      } catch (error) {
+        debugLog('bind settle info error : ', error);
         Global.showToast('绑定失败！');
+      } finally {
+        if (!bound) binding = false;
+      }
+    };
+
+    const onConfirm = () => {
+      const { fields } = get();
+      const problem = bindFieldsProblem(fields);
+      if (problem) {
+        Global.showToast(problem);
         return;
       }
-      bound = true;
-      store('zfbAccount', replyText(reply, 'zfbAccount'));
-      store('phone', replyText(reply, 'phone'));
-      store('name', replyText(reply, 'name'));
-      Global.showToast('绑定成功！');
-      if (live.current && isTopRef.current) Navigator.pop();
-    } catch (error) {
-      debugLog('bind settle info error : ', error);
-      Global.showToast('绑定失败！');
-    } finally {
-      if (!bound) binding.current = false;
-    }
-  };
+      void bindSettleInfo(fields);
+    };
 
-  const onConfirm = () => {
-    const problem = bindFieldsProblem(fields);
-    if (problem) {
-      Global.showToast(problem);
-      return;
-    }
-    void bindSettleInfo(fields);
-  };
+    /** Fills the fields once, on opening; leaving stops the countdown. */
+    const open = () => {
+      void getUserInfo();
+      return () => clearInterval(timer);
+    };
 
+    return { edit, sendCaptcha, onConfirm, open };
+  });
+  useEffect(page.open, []);
+  return page;
+}
+
+/** The withdrawal information: name, Alipay account and a phone confirmed by an SMS captcha. */
+export function MineAccountRoute() {
+  const { fields, countdown, edit, sendCaptcha, onConfirm } = useMineAccountRouteState();
   const control = sendControl(countdown);
 
   return (

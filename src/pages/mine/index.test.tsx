@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { eventBus, LoginEvent, LogoutEvent } from '../../common/event/event-bus';
+import { LoginEvent } from '../../account/login';
+import { LogoutEvent } from '../../account/logout';
+import { eventBus } from '../../common/event/event-bus';
 import { Storage } from '../../common/storage';
 import type { AlibcLoginResult } from '../../platform/alibc';
 import { bridges } from '../../test/bridges';

@@ -1,4 +1,7 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
+import { LoginEvent } from '../../account/login';
+import { logout } from '../../account/logout';
+import { readProfile } from '../../account/profile';
 import placeholderAvatar from '../../assets/images/mine_pic.png';
 import guideIcon from '../../assets/images/mine-guide.png';
 import shareIcon from '../../assets/images/mine-share.png';
@@ -7,10 +10,10 @@ import headerPicture from '../../assets/images/mine-top-bg.jpg';
 import trialIcon from '../../assets/images/mine-trial.png';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug-log';
-import { eventBus, LoginEvent, LogoutEvent, useAppEvent } from '../../common/event/event-bus';
-import { Storage } from '../../common/storage';
+import { useAppEvent } from '../../common/event/event-bus';
 import { PangleBanner } from '../../platform/pangle';
 import { Global, type LoginResult } from '../../views/global';
+import { usePageState } from '../../views/use-page-state';
 import { usePushGuard } from '../../views/use-push-guard';
 import { MineNavItem } from './components/mine-nav-item';
 import './mine.css';
@@ -51,97 +54,85 @@ function Avatar({ url }: { url: string | null }) {
   );
 }
 
+interface MinePageValues {
+  userName: string | null;
+  avatarUrl: string | null;
+}
+
+const nobodyShown: MinePageValues = { userName: null, avatarUrl: null };
+
+/** The Mine tab's state: who is shown, and the login, logout and entry operations. */
+function useMinePageState() {
+  const push = usePushGuard();
+  const page = usePageState(nobodyShown, ({ set, live }) => {
+    // A second tap before the row is gone would clear and announce the logout twice.
+    let loggingOut = false;
+
+    const initUserName = () => {
+      void readProfile('username').then((name) => {
+        if (live()) set({ userName: name });
+        // The logout row is back once a user is shown again.
+        if (name !== null) loggingOut = false;
+      });
+    };
+
+    const initUserAvatar = () => {
+      void readProfile('userAvatar').then((url) => {
+        if (live()) set({ avatarUrl: url });
+      });
+    };
+
+    const onLogin = (result: LoginResult) => {
+      debugLog('login result : ', result.userInfo?.username);
+      if (!live()) return;
+      const userName = result.userInfo?.username ?? null;
+      set({ userName, avatarUrl: result.userInfo?.avatar ?? null });
+      if (userName !== null) loggingOut = false;
+    };
+
+    return {
+      start: () => {
+        debugLog('mine page initState');
+        initUserName();
+        initUserAvatar();
+      },
+      onLoginEvent: (event: LoginEvent) => {
+        debugLog('on login event : ', String(event));
+        initUserName();
+        initUserAvatar();
+      },
+      login: () => {
+        void Global.loginDialog(onLogin);
+      },
+      logout: async () => {
+        if (loggingOut) return;
+        loggingOut = true;
+        if (!(await logout())) {
+          loggingOut = false;
+          Global.showToast('退出登录失败，请重新尝试！');
+          return;
+        }
+        if (live()) set({ userName: null, avatarUrl: null });
+      },
+      jumpToDetail: (key: string) => {
+        const target = detailPage(key);
+        if (!target) {
+          debugLog('unknown mine entry : ', key);
+          return;
+        }
+        push(target);
+      },
+    };
+  });
+  useEffect(page.start, []);
+  useAppEvent(LoginEvent, page.onLoginEvent);
+  return page;
+}
+
 /** The third tab: who is logged in, the entries to guide, share, support and trials, and logout. */
 export function MinePage() {
-  const [userName, setUserName] = useState<string | null>(null);
-  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
-  const mounted = useRef(false);
-  const loggingOut = useRef(false);
-  const push = usePushGuard();
-
-  const initUserName = () => {
-    Storage.getString('username').then(
-      (name) => {
-        if (mounted.current) setUserName(name);
-      },
-      (error: unknown) => debugLog('read username failed : ', error),
-    );
-  };
-
-  const initUserAvatar = () => {
-    Storage.getString('userAvatar').then(
-      (url) => {
-        if (mounted.current) setAvatarUrl(url);
-      },
-      (error: unknown) => debugLog('read userAvatar failed : ', error),
-    );
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the home shell first builds the page
-  useEffect(() => {
-    mounted.current = true;
-    debugLog('mine page initState');
-    initUserName();
-    initUserAvatar();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The logout row is back once a user is shown again.
-  useEffect(() => {
-    if (userName !== null) loggingOut.current = false;
-  }, [userName]);
-
-  useAppEvent(LoginEvent, (event) => {
-    debugLog('on login event : ', String(event));
-    initUserName();
-    initUserAvatar();
-  });
-
-  const onLogin = (result: LoginResult) => {
-    debugLog('login result : ', result.userInfo?.username);
-    if (!mounted.current) return;
-    setUserName(result.userInfo?.username ?? null);
-    setAvatarUrl(result.userInfo?.avatar ?? null);
-  };
-
-  const login = () => {
-    void Global.loginDialog(onLogin);
-  };
-
-  const logout = async () => {
-    // A second tap before the row is gone would clear and announce the logout twice.
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    let cleared = false;
-    try {
-      cleared = await Storage.clearAll();
-    } catch (error) {
-      debugLog('logout failed : ', error);
-    }
-    if (!cleared) {
-      loggingOut.current = false;
-      Global.showToast('退出登录失败，请重新尝试！');
-      return;
-    }
-    if (mounted.current) {
-      setUserName(null);
-      setAvatarUrl(null);
-    }
-    // Other tabs forget the account they show.
-    eventBus.fire(new LogoutEvent());
-  };
-
-  const jumpToDetail = (key: string) => {
-    const page = detailPage(key);
-    if (!page) {
-      debugLog('unknown mine entry : ', key);
-      return;
-    }
-    push(page);
-  };
-
+  const page = useMinePageState();
+  const { userName, avatarUrl } = page;
   const loggedIn = userName !== null;
 
   return (
@@ -161,7 +152,7 @@ export function MinePage() {
             type="button"
             className="tv-mine-name tv-mine-login"
             data-testid="mine.login"
-            onClick={login}
+            onClick={page.login}
           >
             立即登录
           </button>
@@ -172,26 +163,26 @@ export function MinePage() {
           testId="mine.entry.guide"
           title="新手引导"
           icon={guideIcon}
-          action={() => jumpToDetail('guide')}
+          action={() => page.jumpToDetail('guide')}
         />
         <MineNavItem
           testId="mine.entry.share"
           title="分享好友"
           icon={shareIcon}
-          action={() => jumpToDetail('share')}
+          action={() => page.jumpToDetail('share')}
         />
         <MineNavItem
           testId="mine.entry.support"
           title="在线客服"
           icon={supportIcon}
-          action={() => jumpToDetail('support')}
+          action={() => page.jumpToDetail('support')}
         />
         {loggedIn && (
           <MineNavItem
             testId="mine.entry.trial"
             title="试用中心"
             icon={trialIcon}
-            action={() => jumpToDetail('trial')}
+            action={() => page.jumpToDetail('trial')}
           />
         )}
       </div>
@@ -200,7 +191,7 @@ export function MinePage() {
           type="button"
           className="tv-mine-logout"
           data-testid="mine.logout"
-          onClick={() => void logout()}
+          onClick={() => void page.logout()}
         >
           退 出 登 录
         </button>

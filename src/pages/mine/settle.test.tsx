@@ -7,7 +7,7 @@ import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-ba
 import { withPhoneLayout } from '../../test/phone-layout';
 import { MineSettleItem } from './components/mine-settle-item';
 import { MineSettleRoute } from './settle';
-import { loadSettlePage } from './settle-page';
+import { loadSettlePage } from './settle-loader';
 
 const row = (json: string) => CashOut.fromJson(parseJson(json));
 
@@ -61,13 +61,6 @@ describe('loadSettlePage', () => {
     expect(await loadSettlePage(2, rows, false)).toBe(more);
     expect(rows).toHaveLength(1 + added);
     expect(backend.requestsTo('app/settle/list').map((r) => r.json())).toEqual([{ page: 2, size: 10 }]);
-  });
-
-  it('empties the shown rows first on a pull-down', async () => {
-    replies = [ok({ data: records(2, 5) })];
-    const rows = [row('{"id":99}')];
-    await loadSettlePage(1, rows, true);
-    expect(rows.map((r) => Number(r.id))).toEqual([5, 6]);
   });
 
   it.each<[string, FakeReply | null]>([

@@ -2,7 +2,7 @@ import type { CashOut } from '../../models/cash-out';
 import { MyInfiniteListView } from '../../views/my-infinite-list-view';
 import { PageScaffold } from '../../views/page-scaffold';
 import { MineSettleItem } from './components/mine-settle-item';
-import { loadSettlePage } from './settle-page';
+import { loadSettlePage } from './settle-loader';
 import './settle.css';
 
 /** The withdrawal records, page by page. */

@@ -8,7 +8,7 @@ import {
   type RefreshIndicatorHandle,
 } from '../../views/my-infinite-list-view';
 import { MineTrialOrderItem } from './components/trial-order-item';
-import { loadTrialOrders, type TrialStatusFilter } from './trial-loader';
+import { loadTrialOrders, type TrialStatusFilter } from './trial-order-loader';
 
 export interface MineTrialOrderListProps {
   status: TrialStatusFilter;

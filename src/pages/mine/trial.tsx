@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { PageScaffold } from '../../views/page-scaffold';
 import { Pager, type PagerHandle } from '../../views/pager';
-import type { TrialStatusFilter } from './trial-loader';
 import { MineTrialOrderList } from './trial-order-list';
+import type { TrialStatusFilter } from './trial-order-loader';
 import './trial.css';
 
 export const trialTabs: readonly { label: string; status: TrialStatusFilter }[] = [

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { MaterialInfo } from '../../models/material-info';
 import { PageScaffold } from '../../views/page-scaffold';
 import { GoodsList, type GoodsListHandle } from '../goodlist/components/goods-list';
-import { loadMaterialPage } from '../goodlist/material-page';
+import { loadMaterialPage } from '../goodlist/material-loader';
 import { SearchField } from './components/search-field';
 import './search.css';
 

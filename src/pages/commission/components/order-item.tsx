@@ -1,18 +1,13 @@
 import { memo, useState } from 'react';
-import { JsonNumber, numberText, toNumber } from '../../../models/number-text';
+import {
+  amountText,
+  figureText,
+  type JsonNumber,
+  toNumber,
+  unknownFigure,
+} from '../../../models/number-text';
 import type { Order } from '../../../models/order';
 import './order-item.css';
-
-/** A figure the record does not give. */
-const unknownFigure = '--';
-
-/** A computed amount: shortest form that reads back to the same double, always with a fraction. */
-function amountText(value: number): string {
-  if (!Number.isFinite(value)) return unknownFigure;
-  // -0 reads as 0.0 like any other zero.
-  const text = String(value === 0 ? 0 : value);
-  return numberText(new JsonNumber(/[.eE]/.test(text) ? text : `${text}.0`));
-}
 
 /**
  * The user's share of an order's estimated commission: 80 % of `payEs`, cut toward zero to whole
@@ -93,11 +88,7 @@ export const OrderItem = memo(function OrderItem({ order }: OrderItemProps) {
         </div>
       </div>
       <div className="tv-order-figures">
-        <Figure
-          label="付款金额"
-          value={order.totalPrice === undefined ? unknownFigure : numberText(order.totalPrice)}
-          testId="order.card.amount"
-        />
+        <Figure label="付款金额" value={figureText(order.totalPrice)} testId="order.card.amount" />
         <Figure label="付款预估收入" value={getProfit(order.payEs)} testId="order.card.profit" />
         <Figure label="税 费" value="0.00" testId="order.card.tax" />
       </div>

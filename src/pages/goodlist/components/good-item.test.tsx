@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginEvent } from '../../../account/login';
 import { config } from '../../../common/config';
-import { eventBus, LoginEvent } from '../../../common/event/event-bus';
+import { eventBus } from '../../../common/event/event-bus';
 import { Storage } from '../../../common/storage';
 import type { MaterialInfo } from '../../../models/material-info';
 import { JsonNumber } from '../../../models/number-text';

@@ -1,27 +1,18 @@
 import { type MouseEvent, memo } from 'react';
+import { announceLogin } from '../../../account/login';
+import { readProfile } from '../../../account/profile';
 import couponBackground from '../../../assets/images/coupon.png';
 import shareIcon from '../../../assets/images/share.png';
 import tmallBadge from '../../../assets/images/tmall.jpg';
 import { config } from '../../../common/config';
 import { debugLog } from '../../../common/debug-log';
-import { eventBus, LoginEvent } from '../../../common/event/event-bus';
-import { Storage } from '../../../common/storage';
 import type { MaterialInfo } from '../../../models/material-info';
-import { numberText, toNumber } from '../../../models/number-text';
+import { amountText, figureText, toNumber, unknownFigure } from '../../../models/number-text';
 import { Alibc } from '../../../platform/alibc';
 import { Global } from '../../../views/global';
 import './good-item.css';
 
-/** A figure that cannot be computed from the record. */
-const unknownFigure = '--';
 const missingLinkMessage = '商品链接不可用';
-
-/** A computed amount as text: shortest form that reads back to the same double, always with a fraction. */
-function amountText(value: number): string {
-  // Rounding can give -0; it reads as 0.0 like any other zero.
-  const text = String(value === 0 ? 0 : value);
-  return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
-}
 
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -64,22 +55,13 @@ export async function goToDetailByUrl(url: string | undefined): Promise<void> {
   }
 }
 
-async function storedRelationId(): Promise<string | null> {
-  try {
-    return await Storage.getString('relationId');
-  } catch (error) {
-    debugLog('read relationId failed : ', error);
-    return null;
-  }
-}
-
 /** Opens the coupon link with the user's affiliate relation, or asks for a Taobao login first. */
 export async function goToShare(url: string | undefined): Promise<void> {
   debugLog('shareUrl : ', url);
-  const relationId = await storedRelationId();
+  const relationId = await readProfile('relationId');
   if (!relationId) {
     // The link is not opened after the login: the user taps again, now with a relation id.
-    void Global.loginDialog(() => eventBus.fire(new LoginEvent()));
+    void Global.loginDialog(announceLogin);
     return;
   }
   if (!url) {
@@ -97,17 +79,13 @@ export async function goToShare(url: string | undefined): Promise<void> {
   }
 }
 
-function shown(value: string | undefined): string {
-  return value === undefined || value === '' ? unknownFigure : value;
-}
-
 export interface GoodItemProps {
   data: MaterialInfo;
 }
 
 /** One goods row: picture, badge and title, coupon, sold count, prices and the earn button. */
 export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
-  const finalPrice = shown(calculateFinalPrice(data.zkFinalPrice, data.couponAmount));
+  const finalPrice = figureText(calculateFinalPrice(data.zkFinalPrice, data.couponAmount));
   const profit = getProfit(data.zkFinalPrice, data.couponAmount, data.commissionRate);
   const onEarn = (event: MouseEvent) => {
     event.stopPropagation();
@@ -141,14 +119,14 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
           <span className="tv-good-coupon" style={{ backgroundImage: `url("${couponBackground}")` }}>
             {`  ${data.couponAmount ?? unknownFigure}元`}
           </span>
-          <span className="tv-good-sold">{`已售${data.volume === undefined ? unknownFigure : numberText(data.volume)}`}</span>
+          <span className="tv-good-sold">{`已售${figureText(data.volume)}`}</span>
         </div>
         <div className="tv-good-prices">
           <span className="tv-good-grey">券后 ¥ </span>
           <span className="tv-good-final" data-testid="goods.card.price">
             {finalPrice}
           </span>
-          <span className="tv-good-grey tv-good-struck">{` ¥ ${shown(data.zkFinalPrice)}`}</span>
+          <span className="tv-good-grey tv-good-struck">{` ¥ ${figureText(data.zkFinalPrice)}`}</span>
         </div>
         <button type="button" className="tv-good-earn" data-testid="goods.card.earn" onClick={onEarn}>
           <img src={shareIcon} alt="" width={16} height={16} />

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { numberText, toNumber } from '../../../models/number-text';
+import { figureText, toNumber } from '../../../models/number-text';
 import type { TrialGoods } from '../../../models/trial-goods';
 import { Global } from '../../../views/global';
 import { usePushGuard } from '../../../views/use-push-guard';
@@ -7,11 +7,6 @@ import { TrialGoodsDetail } from '../trial-goods-detail';
 import './trial-goods-item.css';
 
 type Figure = TrialGoods['count'];
-
-/** A number from the record, or "--" when the server sent none. */
-export function figureText(value: Figure): string {
-  return value === undefined ? '--' : numberText(value);
-}
 
 /**
  * The share of places already taken, from 0 to 1. Without a usable count (absent, 0, not a number)

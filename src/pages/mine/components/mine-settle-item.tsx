@@ -1,8 +1,6 @@
 import rightIcon from '../../../assets/images/right-icon.png';
 import type { CashOut } from '../../../models/cash-out';
-import { numberText } from '../../../models/number-text';
-
-const unknown = '--';
+import { numberText, unknownFigure } from '../../../models/number-text';
 
 /** 1.0 counts as 1 and 0.0 as 0; anything else, or nothing, is a refusal. */
 export function settleStatusText(status: CashOut['status']): string {
@@ -14,7 +12,7 @@ export function settleStatusText(status: CashOut['status']): string {
 
 /** The amount paid out, as received, behind a minus sign. */
 export function settleMoneyText(money: CashOut['money']): string {
-  return money === undefined ? unknown : `-${numberText(money)}`;
+  return money === undefined ? unknownFigure : `-${numberText(money)}`;
 }
 
 /** One withdrawal: review state, time and amount. */
@@ -28,7 +26,7 @@ export function MineSettleItem({ record }: { record: CashOut }) {
             {settleStatusText(record.status)}
           </div>
           <div className="tv-settle-item-time" data-testid="settle.item.time">
-            {record.modifyTime || unknown}
+            {record.modifyTime || unknownFigure}
           </div>
         </div>
         <div className="tv-settle-item-money" data-testid="settle.item.money">

@@ -1,11 +1,11 @@
 import { memo, useRef } from 'react';
 import { debugLog } from '../../../common/debug-log';
 import { eventBus, TrialOrderRefreshEvent } from '../../../common/event/event-bus';
-import { numberText } from '../../../models/number-text';
+import { figureText, numberText } from '../../../models/number-text';
 import type { TrialOrder } from '../../../models/trial-order';
 import { ImagePicker } from '../../../platform/camera';
 import { Global } from '../../../views/global';
-import { submitTrialOrderComment } from '../trial-loader';
+import { submitTrialOrderComment } from '../trial-order-loader';
 import './trial-order-item.css';
 
 export const trialStatusLabels: Readonly<Record<string, string>> = {
@@ -36,8 +36,6 @@ export function canSubmitComment(order: TrialOrder): boolean {
 export function applyTimeText(createTime: string | undefined): string {
   return (createTime ?? '').slice(0, 19);
 }
-
-const figure = (value: TrialOrder['payAmount']) => (value === undefined ? '--' : numberText(value));
 
 export interface MineTrialOrderItemProps {
   data: TrialOrder;
@@ -101,8 +99,8 @@ export const MineTrialOrderItem = memo(function MineTrialOrderItem({ data }: Min
         <div className="tv-trial-order-facts">
           <div data-testid="trial.order.wangwang">{`旺旺：${data.buyersWangwang ?? ''}`}</div>
           <div data-testid="trial.order.orderNo">{`订单编号：${data.taobaoOrderNo ?? ''}`}</div>
-          <div>{`总价：${figure(data.trialGoodsPrice)}`}</div>
-          <div>{`实付金额：${figure(data.payAmount)}`}</div>
+          <div>{`总价：${figureText(data.trialGoodsPrice)}`}</div>
+          <div>{`实付金额：${figureText(data.payAmount)}`}</div>
           <div data-testid="trial.order.time">{`申请时间：${applyTimeText(data.createTime)}`}</div>
         </div>
       </div>

@@ -2,6 +2,7 @@ import { commentForm, TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import type { TrialOrder } from '../../models/trial-order';
 import type { PickedImage } from '../../platform/camera';
+import { loadPage, type PageSource } from '../../views/paged-loader';
 
 export const trialOrderPageSize = 10;
 
@@ -10,32 +11,26 @@ export type TrialStatusFilter = string | null;
 
 /**
  * Loads one page of the user's trial orders with `status` into `rows`; more may follow exactly when a
- * full page came. A failed request, and a missing login, complete with an error.
+ * full page came. A missing login rejects as a failed request does.
  */
-export async function loadTrialOrders(
+export function loadTrialOrders(
   status: TrialStatusFilter,
   page: number,
   rows: TrialOrder[],
   pullDown: boolean,
 ): Promise<boolean> {
-  let received: TrialOrder[];
-  try {
-    const answer = await new TbkRequest().getTrialOrderList({
-      criteria: { status },
-      page,
-      size: trialOrderPageSize,
-    });
-    if (answer === null) throw new Error('未登录');
-    received = answer;
-  } catch (error) {
-    debugLog('request trial goods list error for reason : ', error);
-    throw error;
-  }
-  debugLog('trial order page : ', received);
-  debugLog('data length : ', received.length);
-  if (pullDown) rows.length = 0;
-  rows.push(...received);
-  return received.length === trialOrderPageSize;
+  const source: PageSource<TrialOrder> = {
+    size: trialOrderPageSize,
+    failureLabel: 'request trial goods list error for reason : ',
+    fetch: (at, size) => new TbkRequest().getTrialOrderList({ criteria: { status }, page: at, size }),
+    refusal: '未登录',
+    shown: (received) => {
+      debugLog('trial order page : ', received);
+      debugLog('data length : ', received.length);
+      return received;
+    },
+  };
+  return loadPage(source, page, rows, pullDown);
 }
 
 /** Uploads the review screenshot of one order: true when the server took it, false when it refused. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { MaterialInfo } from '../../models/material-info';
 import { debugLines } from '../../test/debug-lines';
 import { type MaterialReply, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
-import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-page';
+import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-loader';
 
 const criteria: MaterialCriteria = { hasCoupon: true, search: '狗粮', tbkSort: 'total_sales_des' };
 let reply: MaterialReply = { rows: [] };
@@ -38,15 +38,6 @@ describe('loadMaterialPage', () => {
         size: 10,
       },
     ]);
-  });
-
-  it('appends to the shown rows, and empties them first on a pull-down', async () => {
-    reply = { rows: materialRows(11, 2) };
-    const rows = [materialRow(1), materialRow(2)] as unknown as MaterialInfo[];
-    await loadMaterialPage(criteria, 2, rows, false);
-    expect(ids(rows)).toEqual([1, 2, 11, 12]);
-    await loadMaterialPage(criteria, 1, rows, true);
-    expect(ids(rows)).toEqual([11, 12]);
   });
 
   it.each<[string, MaterialReply, number, RegExp]>([

@@ -1,7 +1,7 @@
 import { type OrderQuery, TbkRequest } from '../../common/api/tbk-request';
-import { debugLog } from '../../common/debug-log';
 import { Storage } from '../../common/storage';
 import type { Order } from '../../models/order';
+import { loadPage, type PageSource } from '../../views/paged-loader';
 
 export const orderPageSize = 10;
 
@@ -36,23 +36,21 @@ export function orderQuery(filter: OrderFilter, relationId: string | null, page:
  * Loads one page of the user's affiliate orders into `rows` for the paged list and answers whether more
  * may follow (exactly a full page came). A failed or refused request rejects, so the list shows why.
  */
-export async function loadOrderPage(
+export function loadOrderPage(
   filter: OrderFilter,
   page: number,
   rows: Order[],
   pullDown: boolean,
 ): Promise<boolean> {
-  let received: Order[] | null;
-  try {
-    const relationId = await Storage.getString('relationId');
-    received = await new TbkRequest().getOrderList(orderQuery(filter, relationId, page));
-    if (received === null) throw new Error('order list refused by the server');
-  } catch (error) {
+  const source: PageSource<Order> = {
+    size: orderPageSize,
     // The label is the one the order lists have always logged, "material" included.
-    debugLog('request tbk material failed for reason : ', error);
-    throw error;
-  }
-  if (pullDown) rows.length = 0;
-  rows.push(...received);
-  return received.length === orderPageSize;
+    failureLabel: 'request tbk material failed for reason : ',
+    fetch: async (at) => {
+      const relationId = await Storage.getString('relationId');
+      return new TbkRequest().getOrderList(orderQuery(filter, relationId, at));
+    },
+    refusal: 'order list refused by the server',
+  };
+  return loadPage(source, page, rows, pullDown);
 }

@@ -1,6 +1,7 @@
 import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import type { MaterialInfo } from '../../models/material-info';
+import { loadPage, type PageSource } from '../../views/paged-loader';
 
 export const materialPageSize = 10;
 
@@ -37,28 +38,28 @@ function takeEarly(
   return pullDown ? null : reply;
 }
 
+const hasCoupon = (row: MaterialInfo) => row.couponAmount !== undefined && row.couponAmount !== null;
+
 /**
- * Loads one page of coupon goods into `rows` for the paged list.
- * Answers whether more may follow: a full page of raw rows, before the coupon-less ones are dropped.
- * A failed request passes its error on, whatever the page, so the list can tell a failure from emptiness.
+ * Loads one page of coupon goods into `rows` for the paged list. Whether more may follow is decided on
+ * the raw page, before the coupon-less rows are dropped.
  */
-export async function loadMaterialPage(
+export function loadMaterialPage(
   criteria: MaterialCriteria,
   page: number,
   rows: MaterialInfo[],
   pullDown: boolean,
 ): Promise<boolean> {
-  let received: MaterialInfo[];
-  try {
-    received = await (takeEarly(criteria, page, pullDown) ??
-      new TbkRequest().getMaterialList({ criteria, page, size: materialPageSize }));
-  } catch (error) {
-    debugLog('request tbk material failed for reason : ', error);
-    throw error;
-  }
-  const kept = received.filter((row) => row.couponAmount !== undefined && row.couponAmount !== null);
-  debugLog('data length : ', kept.length);
-  if (pullDown) rows.length = 0;
-  rows.push(...kept);
-  return received.length === materialPageSize;
+  const early = takeEarly(criteria, page, pullDown);
+  const source: PageSource<MaterialInfo> = {
+    size: materialPageSize,
+    failureLabel: 'request tbk material failed for reason : ',
+    fetch: (at, size) => early ?? new TbkRequest().getMaterialList({ criteria, page: at, size }),
+    shown: (received) => {
+      const kept = received.filter(hasCoupon);
+      debugLog('data length : ', kept.length);
+      return kept;
+    },
+  };
+  return loadPage(source, page, rows, pullDown);
 }

@@ -1,0 +1,67 @@
+import type { IncomeQuery } from '../../common/api/tbk-request';
+import type { JsonObject } from '../../models/json';
+import { figureText, unknownFigure } from '../../models/number-text';
+
+export type PeriodKey = 'today' | 'yesterday' | 'lastweek' | 'lastmonth';
+
+export const periodSegments: readonly { key: PeriodKey; label: string }[] = [
+  { key: 'today', label: '今日' },
+  { key: 'yesterday', label: '昨日' },
+  { key: 'lastweek', label: '近7日' },
+  { key: 'lastmonth', label: '近30日' },
+];
+
+const hourMs = 3600_000;
+const daysBack: Record<PeriodKey, number> = { today: 0, yesterday: 1, lastweek: 7, lastmonth: 30 };
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** yyyy-MM-dd in local time. */
+function localDay(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The dates a period asks for; only the day comes from the clock, the times are fixed texts. */
+export function periodRange(key: PeriodKey, now: Date): IncomeQuery {
+  const begin = new Date(now.getTime() - daysBack[key] * 24 * hourMs);
+  const end = key === 'yesterday' ? begin : now;
+  return { beginDate: `${localDay(begin)} 00:00:00`, endDate: `${localDay(end)} 23:59:59` };
+}
+
+/** A reply member as shown: numbers by the printing rule, texts unchanged, anything else unknown. */
+export function replyFigure(reply: JsonObject, key: string): string {
+  const value = Object.hasOwn(reply, key) ? reply[key] : undefined;
+  if (typeof value === 'string') return value;
+  return typeof value === 'boolean' ? unknownFigure : figureText(value);
+}
+
+export type WithdrawButtonState = 'hidden' | 'pending' | 'ready';
+
+const nothingToWithdraw = new Set([unknownFigure, '0', '0.0', '0.00']);
+
+/** Status code 0 is a withdrawal waiting for review. */
+export function withdrawButtonState(money: string, status: number | null): WithdrawButtonState {
+  if (nothingToWithdraw.has(money)) return 'hidden';
+  return status === 0 ? 'pending' : 'ready';
+}
+
+export interface CommissionFigures {
+  payOrders: string;
+  payEs: string;
+  settleEs: string;
+  lastMonthEs: string;
+  money: string;
+  thisMonthEs: string;
+}
+
+export const unloadedFigures: CommissionFigures = {
+  payOrders: unknownFigure,
+  payEs: unknownFigure,
+  settleEs: unknownFigure,
+  lastMonthEs: unknownFigure,
+  money: unknownFigure,
+  thisMonthEs: unknownFigure,
+};
+
+export const periodFigures = ['payOrders', 'payEs', 'settleEs'] as const;
+export const balanceFigures = ['lastMonthEs', 'money', 'thisMonthEs'] as const;

@@ -5,7 +5,17 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-const layers = ['assets', 'models', 'common', 'platform', 'account', 'views', 'pages', 'routes', 'main'] as const;
+const layers = [
+  'assets',
+  'models',
+  'common',
+  'platform',
+  'account',
+  'views',
+  'pages',
+  'routes',
+  'main',
+] as const;
 export type Layer = (typeof layers)[number];
 
 /** The layer of a path below src/, or null for files outside the layout (tests, helpers). */

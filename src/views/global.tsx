@@ -54,10 +54,7 @@ export class Global {
     );
   }
 
-  /**
-   * Starts the Taobao login and returns at once. `handler` is called once the backend registration
-   * is done, with its result or null; a cancelled Taobao login never calls it.
-   */
+  /** The account's Taobao login flow: returns at once, `handler` gets the registration's result or null. */
   static loginTaoBao(handler: (result: LoginResult | null) => void): void {
     loginTaoBao(handler);
   }

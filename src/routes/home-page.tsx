@@ -16,6 +16,7 @@ import { AppPlatform } from '../platform/app';
 import { Global } from '../views/global';
 import { useBackHandler } from '../views/navigator';
 import { Pager, type PagerHandle } from '../views/pager';
+import { TabRow, type TabRowLook } from '../views/tab-row';
 import { usePushGuard } from '../views/use-push-guard';
 import './home-page.css';
 
@@ -26,6 +27,8 @@ export const homeTabs: readonly { label: string; glyph: MyIconsGlyphName }[] = [
   { label: '佣金', glyph: 'commission' },
   { label: '我的', glyph: 'mine' },
 ];
+
+const tabLook: TabRowLook = { height: 50, fontSize: 12, color: '#999999', selectedColor: accent };
 
 /** Back presses at most this far apart (inclusive) leave the app. */
 export const exitWindowMs = 2000;
@@ -137,27 +140,20 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
           <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="home" />
         </ShownTab.Provider>
       </div>
-      <div className="tv-home-tabs" role="tablist">
-        {homeTabs.map((tab, index) => {
-          const selected = index === currentIndex;
-          const color = selected ? accent : '#999999';
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className="tv-home-tab"
-              data-testid={`home.tab.${index}`}
-              style={{ color }}
-              onClick={() => onTap(index)}
-            >
-              <MyIcon glyph={tab.glyph} size={22} color={color} />
-              <span className="tv-home-tab-label">{tab.label}</span>
-            </button>
-          );
-        })}
-      </div>
+      <TabRow
+        className="tv-home-tabs"
+        tabs={homeTabs}
+        selected={currentIndex}
+        onSelect={onTap}
+        tabTestId={(index) => `home.tab.${index}`}
+        look={tabLook}
+        label={(tab, selected) => (
+          <span className="tv-home-tab-face">
+            <MyIcon glyph={tab.glyph} size={22} color={selected ? tabLook.selectedColor : tabLook.color} />
+            {tab.label}
+          </span>
+        )}
+      />
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import { type Key, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { usePointerSwipe } from './swipe';
 import './carousel.css';
 
 const slideMs = 300;
 const autoplayMs = 3000;
-const swipeThreshold = 40;
 
 export interface CarouselProps<T> {
   items: readonly T[];
@@ -29,7 +29,6 @@ export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'ca
   const [position, setPosition] = useState(1);
   const [animated, setAnimated] = useState(true);
   const [timerEpoch, setTimerEpoch] = useState(0);
-  const drag = useRef<{ x: number; id: number } | null>(null);
   const tapBlocked = useRef(false);
 
   const go = useCallback(
@@ -61,30 +60,25 @@ export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'ca
   const offset = moving ? position : 0;
   const current = moving ? (((position - 1) % count) + count) % count : 0;
 
+  const swipe = usePointerSwipe({
+    onEnd: (step) => {
+      tapBlocked.current = true;
+      if (step === 0 || !moving) return;
+      go(step);
+      setTimerEpoch((n) => n + 1);
+    },
+  });
   const onPointerDown = (event: PointerEvent) => {
-    drag.current = { x: event.clientX, id: event.pointerId };
     tapBlocked.current = false;
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    const start = drag.current;
-    drag.current = null;
-    if (!start || start.id !== event.pointerId || !moving) return;
-    const dx = event.clientX - start.x;
-    if (Math.abs(dx) < swipeThreshold) return;
-    tapBlocked.current = true;
-    go(dx < 0 ? 1 : -1);
-    setTimerEpoch((n) => n + 1);
+    swipe.onPointerDown(event);
   };
 
   return (
     <div
       className="tv-carousel"
       data-testid={testId}
+      {...swipe}
       onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        drag.current = null;
-      }}
       // A sideways swipe belongs to the carousel, not to a pager around it; touches still bubble, so a
       // downward pull reaches a list's pull-to-refresh.
       data-pager-ignore={moving ? '' : undefined}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { mountInOwnRoot } from '../platform/own-root';
 
 export interface OwnRootDialog<T> {
   /** The dialog sets this to its own hiding, which `settle` calls. */
@@ -13,9 +13,6 @@ export interface OwnRootDialog<T> {
 /** Draws a dialog in a root of its own, outside the page tree, until it is settled and gone. */
 export function showInOwnRoot<T>(render: (dialog: OwnRootDialog<T>) => ReactElement): Promise<T> {
   return new Promise((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
     const hideRef = { current: () => {} };
     let open = true;
     const settle = (answer: T) => {
@@ -24,12 +21,6 @@ export function showInOwnRoot<T>(render: (dialog: OwnRootDialog<T>) => ReactElem
       hideRef.current();
       resolve(answer);
     };
-    // React refuses to unmount a root while it renders, which is when the kit calls afterClose.
-    const onGone = () =>
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-      });
-    root.render(render({ hideRef, settle, onGone }));
+    mountInOwnRoot((unmount) => render({ hideRef, settle, onGone: () => void unmount() }));
   });
 }

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { SwipeGesture } from './swipe';
 import './pager.css';
 
 export interface PagerHandle {
@@ -21,16 +22,6 @@ export interface PagerProps {
   testId?: string;
 }
 
-interface Drag {
-  x: number;
-  y: number;
-  time: number;
-  axis: 'x' | 'y' | null;
-  dx: number;
-}
-
-// A finger must travel this far before the pager decides between a swipe and a scroll.
-const slop = 8;
 const settleMs = 250;
 
 /**
@@ -45,7 +36,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   const [offset, setOffset] = useState(0);
   const [animate, setAnimate] = useState(false);
   const host = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
+  const drag = useRef<SwipeGesture | null>(null);
   const indexRef = useRef(0);
 
   const show = (next: number, animated: boolean) => {
@@ -65,7 +56,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     const element = host.current;
     if (!element) return;
     const stopScroll = (event: globalThis.TouchEvent) => {
-      if (drag.current?.axis === 'x' && event.cancelable) event.preventDefault();
+      if (drag.current?.sideways && event.cancelable) event.preventDefault();
     };
     element.addEventListener('touchmove', stopScroll, { passive: false });
     return () => element.removeEventListener('touchmove', stopScroll);
@@ -78,37 +69,25 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       return;
     }
     const touch = event.touches[0];
-    drag.current = { x: touch.clientX, y: touch.clientY, time: event.timeStamp, axis: null, dx: 0 };
+    drag.current = new SwipeGesture(touch.clientX, touch.clientY, event.timeStamp);
   };
 
   const onTouchMove = (event: TouchEvent) => {
-    const current = drag.current;
-    if (!current) return;
     const touch = event.touches[0];
-    const dx = touch.clientX - current.x;
-    const dy = touch.clientY - current.y;
-    if (current.axis === null) {
-      if (Math.abs(dx) < slop && Math.abs(dy) < slop) return;
-      current.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
-    }
-    if (current.axis !== 'x') return;
+    const dx = drag.current?.move(touch.clientX, touch.clientY);
+    if (dx == null) return;
     // Past the first or last page the track follows the finger only a little.
     const atEdge = (dx > 0 && indexRef.current === 0) || (dx < 0 && indexRef.current === pages.length - 1);
-    current.dx = atEdge ? dx / 3 : dx;
     setAnimate(false);
-    setOffset(current.dx);
+    setOffset(atEdge ? dx / 3 : dx);
   };
 
-  const onTouchEnd = (event: TouchEvent) => {
-    const current = drag.current;
+  const onTouchEnd = (event: TouchEvent, cancelled: boolean) => {
+    const gesture = drag.current;
     drag.current = null;
-    if (current?.axis !== 'x') return;
-    const width = host.current?.clientWidth || 1;
-    const velocity = current.dx / Math.max(event.timeStamp - current.time, 1);
-    let next = indexRef.current;
-    if (current.dx < -width / 3 || (current.dx < -slop && velocity < -0.4)) next += 1;
-    else if (current.dx > width / 3 || (current.dx > slop && velocity > 0.4)) next -= 1;
-    show(Math.min(Math.max(next, 0), pages.length - 1), true);
+    if (!gesture?.sideways) return;
+    const step = cancelled ? 0 : gesture.end(event.timeStamp, host.current?.clientWidth ?? 0);
+    show(Math.min(Math.max(indexRef.current + step, 0), pages.length - 1), true);
   };
 
   return (
@@ -119,8 +98,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       data-index={index}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      onTouchEnd={(event) => onTouchEnd(event, false)}
+      onTouchCancel={(event) => onTouchEnd(event, true)}
     >
       <div
         className="tv-pager-track"

@@ -1,11 +1,21 @@
 import { useRef, useState } from 'react';
 import { PageScaffold } from '../../views/page-scaffold';
 import { Pager, type PagerHandle } from '../../views/pager';
+import { TabRow, type TabRowLook } from '../../views/tab-row';
 import { AllOrderTabView } from './all-order-view';
 import { RefundOrderTabView } from './refund-order-view';
 import './order-detail.css';
 
 const tabs = ['所有订单', '维权退款订单'] as const;
+
+const tabLook: TabRowLook = {
+  height: 40,
+  fontSize: 14,
+  color: '#646566',
+  selectedColor: 'var(--tv-accent)',
+  selectedWeight: 500,
+  underline: 'label',
+};
 
 /** The order details page: all orders by status, and refund orders, as two tabs. */
 export function OrderDetailRoute() {
@@ -28,30 +38,15 @@ export function OrderDetailRoute() {
     <div className="tv-order-detail">
       <PageScaffold testId="order.detail" title="订单明细">
         <div className="tv-order-detail-body">
-          <div className="tv-order-tabs" role="tablist">
-            {tabs.map((label, i) => {
-              const selected = i === index;
-              return (
-                <button
-                  key={label}
-                  type="button"
-                  role="tab"
-                  aria-selected={selected}
-                  className="tv-order-tabs-tab"
-                  data-testid="order.tab"
-                  data-selected={selected ? 'true' : 'false'}
-                  onClick={() => pager.current?.jumpTo(i)}
-                >
-                  <span className="tv-order-tabs-label">
-                    {label}
-                    {selected ? (
-                      <span className="tv-order-tabs-indicator" data-testid="order.tab.indicator" />
-                    ) : null}
-                  </span>
-                </button>
-              );
-            })}
-          </div>
+          <TabRow
+            className="tv-order-tabs"
+            tabs={tabs}
+            selected={index}
+            onSelect={(i) => pager.current?.jumpTo(i)}
+            label={(label) => label}
+            tabTestId={() => 'order.tab'}
+            look={tabLook}
+          />
           <div className="tv-order-pages">
             <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="order" />
           </div>

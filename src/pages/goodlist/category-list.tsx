@@ -3,6 +3,7 @@ import { assetImage } from '../../assets/images';
 import { debugLog } from '../../common/debug-log';
 import type { MaterialInfo } from '../../models/material-info';
 import { PageScaffold } from '../../views/page-scaffold';
+import { TabRow, type TabRowLook } from '../../views/tab-row';
 import { GoodsList, type GoodsListHandle } from './components/goods-list';
 import { loadMaterialPage, type MaterialCriteria } from './material-loader';
 import './category-list.css';
@@ -53,6 +54,14 @@ function PinIcon() {
   );
 }
 
+const labelLook: TabRowLook = {
+  height: 36,
+  fontSize: 14,
+  color: '#666666',
+  selectedColor: 'var(--tv-accent)',
+  padding: '0 8px 0 2px',
+};
+
 export function CategoryListPage({ title, bgColor, category, categoryList }: CategoryListPageProps) {
   const [selected, setSelected] = useState<CategoryEntry>(categoryList[0] ?? { label: '', materialId: -1 });
   // The loader reads the selection from here: a tap's restart runs before React re-renders.
@@ -87,27 +96,21 @@ export function CategoryListPage({ title, bgColor, category, categoryList }: Cat
       <PageScaffold testId="category.page" title={title} titleColor="#333333" background={background}>
         <div className="tv-category-body" style={{ background }}>
           {banner && <img className="tv-category-banner" data-testid="category.banner" src={banner} alt="" />}
-          <div className="tv-category-labels" role="tablist">
-            {categoryList.map((entry) => {
-              const isSelected = entry === selected;
-              return (
-                <button
-                  type="button"
-                  role="tab"
-                  aria-selected={isSelected}
-                  key={`${entry.materialId}:${entry.label}`}
-                  className="tv-category-label"
-                  data-testid="category.label"
-                  data-selected={isSelected ? 'true' : 'false'}
-                  style={{ color: isSelected ? 'var(--tv-accent)' : '#666666' }}
-                  onClick={() => onLabelTap(entry)}
-                >
-                  {isSelected ? <PinIcon /> : <span className="tv-category-label-icon" />}
-                  {entry.label}
-                </button>
-              );
-            })}
-          </div>
+          <TabRow
+            className="tv-category-labels"
+            layout="scroll"
+            tabs={categoryList}
+            selected={categoryList.indexOf(selected)}
+            onSelect={(index) => onLabelTap(categoryList[index])}
+            label={(entry, isSelected) => (
+              <>
+                {isSelected ? <PinIcon /> : <span className="tv-category-label-icon" />}
+                {entry.label}
+              </>
+            )}
+            tabTestId={() => 'category.label'}
+            look={labelLook}
+          />
           <div className="tv-category-list">
             <GoodsList ref={goods} onRetrieveData={onRetrieveData} />
           </div>

@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { assetImage } from '../../assets/images';
 import logoPicture from '../../assets/images/logo.png';
 import backgroundPicture from '../../assets/images/share-bg.png';
@@ -8,6 +8,7 @@ import { config } from '../../common/config';
 import { debugLog } from '../../common/debug-log';
 import { Wechat, type WechatImageMessage, type WechatWebPageMessage } from '../../platform/wechat';
 import { PageScaffold } from '../../views/page-scaffold';
+import { usePointerSwipe } from '../../views/swipe';
 import './mine.css';
 
 export const posterCount = 3;
@@ -59,19 +60,7 @@ export function pyqMessage(index: number): WechatImageMessage {
 const neighbourScale = 0.7;
 // Distance from the current poster to a neighbour's inner edge.
 const neighbourGapPx = 8;
-const slop = 8;
-const swipePx = 40;
-const flickPxPerMs = 0.3;
 const settleMs = 300;
-
-interface Drag {
-  id: number;
-  x: number;
-  y: number;
-  time: number;
-  axis: 'x' | 'y' | null;
-  dx: number;
-}
 
 const wrap = (position: number) => ((position % posterCount) + posterCount) % posterCount;
 
@@ -90,7 +79,6 @@ function PosterCarousel({ onIndexChanged }: { onIndexChanged: (index: number) =>
   const [position, setPosition] = useState(0);
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<Drag | null>(null);
   const positionRef = useRef(0);
 
   const go = (step: number) => {
@@ -101,57 +89,22 @@ function PosterCarousel({ onIndexChanged }: { onIndexChanged: (index: number) =>
     if (changed) onIndexChanged(wrap(next));
   };
 
-  const onPointerDown = (event: PointerEvent) => {
-    if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    drag.current = {
-      id: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      time: event.timeStamp,
-      axis: null,
-      dx: 0,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    const moveX = event.clientX - current.x;
-    const moveY = event.clientY - current.y;
-    if (current.axis === null) {
-      if (Math.abs(moveX) < slop && Math.abs(moveY) < slop) return;
-      current.axis = Math.abs(moveX) > Math.abs(moveY) ? 'x' : 'y';
-      if (current.axis === 'x') setDragging(true);
-    }
-    if (current.axis !== 'x') return;
-    current.dx = moveX;
-    setDx(moveX);
-  };
-
-  const onPointerEnd = (event: PointerEvent) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    drag.current = null;
-    setDragging(false);
-    setDx(0);
-    if (current.axis !== 'x') return;
-    const speed = current.dx / Math.max(event.timeStamp - current.time, 1);
-    if (current.dx <= -swipePx || (current.dx < -slop && speed < -flickPxPerMs)) go(1);
-    else if (current.dx >= swipePx || (current.dx > slop && speed > flickPxPerMs)) go(-1);
-  };
+  const swipe = usePointerSwipe({
+    onMove: (moved) => {
+      setDragging(true);
+      setDx(moved);
+    },
+    onEnd: (step) => {
+      setDragging(false);
+      setDx(0);
+      if (step !== 0) go(step);
+    },
+  });
 
   const current = wrap(position);
   const places = [-2, -1, 0, 1, 2];
   return (
-    <div
-      className="tv-share-carousel"
-      data-testid="share.carousel"
-      data-index={current}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <div className="tv-share-carousel" data-testid="share.carousel" data-index={current} {...swipe}>
       {places.map((d) => {
         const place = position + d;
         const index = wrap(place);

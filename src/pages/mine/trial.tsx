@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { PageScaffold } from '../../views/page-scaffold';
 import { Pager, type PagerHandle } from '../../views/pager';
+import { TabRow, type TabRowLook } from '../../views/tab-row';
 import { MineTrialOrderList } from './trial-order-list';
 import type { TrialStatusFilter } from './trial-order-loader';
 import './trial.css';
@@ -11,6 +12,14 @@ export const trialTabs: readonly { label: string; status: TrialStatusFilter }[] 
   { label: '已完成', status: '4' },
   { label: '全部', status: null },
 ];
+
+const tabLook: TabRowLook = {
+  height: 40,
+  fontSize: 14,
+  color: '#646566',
+  selectedColor: 'var(--tv-accent)',
+  underline: 'half',
+};
 
 /** The trial centre: the user's trial orders in four tabs by status, switched by tap or swipe. */
 export function MineTrialRoute() {
@@ -25,21 +34,15 @@ export function MineTrialRoute() {
   return (
     <PageScaffold testId="trial.centre.page" title="试用中心">
       <div className="tv-trial-centre">
-        <div className="tv-trial-tabs" role="tablist">
-          {trialTabs.map((tab, index) => (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={index === current}
-              className="tv-trial-tab"
-              data-testid={`trial.tab.${index}`}
-              onClick={() => pager.current?.jumpTo(index)}
-            >
-              {tab.label}
-            </button>
-          ))}
-        </div>
+        <TabRow
+          className="tv-trial-tabs"
+          tabs={trialTabs}
+          selected={current}
+          onSelect={(index) => pager.current?.jumpTo(index)}
+          label={(tab) => tab.label}
+          tabTestId={(index) => `trial.tab.${index}`}
+          look={tabLook}
+        />
         <div className="tv-trial-centre-body">
           <Pager ref={pager} pages={pages} onPageChanged={setCurrent} testId="trial.tabs" />
         </div>

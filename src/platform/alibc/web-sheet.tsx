@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { useBackKeyClaim } from '../../common/back-key';
+import { mountInOwnRoot } from '../own-root';
 
 export interface SheetContent {
   kind: 'login' | 'taoke';
@@ -135,33 +135,23 @@ function sheetButton(background: string, color: string) {
 
 /** Shows a simulated Taobao sheet in the page; `onAnswer` runs once, unless `close` came first. */
 export function showSheet(content: SheetContent, onAnswer: (choice: SheetChoice) => void): OpenSheet {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
   let answered = false;
-  const gone = () => {
-    // Unmounting inside a React commit is not allowed; leave it to the next task.
-    setTimeout(() => {
-      root.unmount();
-      container.remove();
-    });
-  };
-  root.render(
+  const unmount = mountInOwnRoot((gone) => (
     <Sheet
       {...content}
-      onGone={gone}
+      onGone={() => void gone()}
       onAnswer={(choice) => {
         if (answered) return;
         answered = true;
         onAnswer(choice);
       }}
-    />,
-  );
+    />
+  ));
   return {
     close() {
       // Replaced by a newer sheet: gone at once, so two never stand on top of each other.
       answered = true;
-      gone();
+      void unmount();
     },
   };
 }

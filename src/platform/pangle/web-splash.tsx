@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { useBackKeyClaim } from '../../common/back-key';
+import { mountInOwnRoot } from '../own-root';
 import { WebAdvert } from './web-advert';
 
 const shownMs = 3000;
@@ -76,19 +76,6 @@ function Splash({ onDone }: { onDone: () => void }) {
 /** Covers the page with a stand-in advert for at most 3 s (or until "跳过"), then removes it. */
 export function showWebSplash(): Promise<void> {
   return new Promise((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-        resolve();
-      });
-    };
-    root.render(<Splash onDone={finish} />);
+    mountInOwnRoot((unmount) => <Splash onDone={() => void unmount().then(resolve)} />);
   });
 }

@@ -1,7 +1,19 @@
 import { PullToRefresh } from 'antd-mobile';
+import { TabRow, type TabRowLook } from '../../views/tab-row';
 import { periodSegments, withdrawButtonState } from './commission-rules';
 import { useCommissionPageState } from './use-commission-page-state';
 import './index.css';
+
+// 13 px: the page's buttons inherit its font size.
+const periodLook: TabRowLook = {
+  height: 32,
+  fontSize: 13,
+  color: '#333',
+  selectedColor: '#fff',
+  fill: '#fff',
+  selectedFill: 'var(--tv-accent)',
+  segmentBorder: 'var(--tv-accent)',
+};
 
 function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
@@ -55,24 +67,14 @@ export function CommissionPage() {
         </div>
         <section className="tv-commission-effect">
           <h3 className="tv-commission-heading">效果数据</h3>
-          <div className="tv-commission-periods" role="tablist">
-            {periodSegments.map((segment) => {
-              const selected = segment.key === page.selected;
-              return (
-                <button
-                  key={segment.key}
-                  type="button"
-                  role="tab"
-                  aria-selected={selected}
-                  className="tv-commission-period"
-                  data-testid={`commission.period.${segment.key}`}
-                  onClick={() => page.onTabChange(segment.key)}
-                >
-                  {segment.label}
-                </button>
-              );
-            })}
-          </div>
+          <TabRow
+            tabs={periodSegments}
+            selected={periodSegments.findIndex((segment) => segment.key === page.selected)}
+            onSelect={(index) => page.onTabChange(periodSegments[index].key)}
+            label={(segment) => segment.label}
+            tabTestId={(index) => `commission.period.${periodSegments[index].key}`}
+            look={periodLook}
+          />
           <div className="tv-commission-grid">
             <Figure label="付款订单（笔）" value={figures.payOrders} testId="commission.payOrders" />
             <Figure label="付款预估收入（元）" value={figures.payEs} testId="commission.payEs" />

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
-import { runEnv } from './e2e/run-env';
+import { chromiumPath } from './e2e/support/chromium';
+import { runEnv } from './e2e/support/run-env';
 
 // One sandbox per run: the app built once into a scratch folder, served with a fresh database in test mode.
 const { port, dir } = runEnv();
@@ -18,7 +18,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
-  globalTeardown: './e2e/global-teardown.ts',
+  globalTeardown: './e2e/support/global-teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
@@ -42,7 +42,7 @@ export default defineConfig({
   },
   webServer: {
     command: [
-      `npx vite build -c e2e/vite.e2e.config.ts --outDir ${dist} --emptyOutDir --logLevel warn`,
+      `npx vite build -c e2e/support/vite.e2e.config.ts --outDir ${dist} --emptyOutDir --logLevel warn`,
       `npx tsx sandbox/src/main.ts --test --port ${port} --db ${db} --reset --static ${dist}`,
     ].join(' && '),
     url: `http://127.0.0.1:${port}/`,

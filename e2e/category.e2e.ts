@@ -1,8 +1,8 @@
-import { expect, test } from './fixtures';
-import { recordMaterialRequests, waitForMaterialPage, withCoupon } from './goods-api';
 import { CategoryPage } from './pages/category';
 import { HomeShell } from './pages/home';
 import { startWithConsent } from './pages/start';
+import { expect, test } from './support/fixtures';
+import { recordMaterialRequests, waitForMaterialPage, withCoupon } from './support/goods-api';
 
 const sort = { hasCoupon: true, tbkSort: 'total_sales_des' };
 

@@ -1,6 +1,6 @@
-import { expect, test } from './fixtures';
 import { HomeShell } from './pages/home';
 import { startWithConsent } from './pages/start';
+import { expect, test } from './support/fixtures';
 
 test('a redirect from the API is a failed reply, never followed', async ({ page }) => {
   const followed: string[] = [];

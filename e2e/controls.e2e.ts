@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
 import { CategoryPage } from './pages/category';
 import { HomeShell } from './pages/home';
 import { SearchPage } from './pages/search';
 import { startWithConsent } from './pages/start';
+import { expect, test } from './support/fixtures';
 
 /** Presses `control` with the pointer and answers its opacity while held; lets go elsewhere, so nothing is tapped. */
 async function opacityWhilePressed(page: Page, control: Locator, of: Locator = control): Promise<number> {

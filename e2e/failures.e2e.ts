@@ -1,8 +1,13 @@
-import { expect, test } from './fixtures';
-import { type MaterialRow, recordMaterialRequests, waitForMaterialPage, withCoupon } from './goods-api';
 import { HomeShell } from './pages/home';
 import { startWithConsent } from './pages/start';
-import type { Fault } from './sandbox';
+import { expect, test } from './support/fixtures';
+import {
+  type MaterialRow,
+  recordMaterialRequests,
+  waitForMaterialPage,
+  withCoupon,
+} from './support/goods-api';
+import type { Fault } from './support/sandbox';
 
 const material = 'app/tbk/material';
 

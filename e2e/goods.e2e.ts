@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures';
+import { HomeShell } from './pages/home';
+import { startWithConsent } from './pages/start';
+import { expect, test } from './support/fixtures';
 import {
   expectedFinalPrice,
   expectedProfit,
@@ -6,10 +8,8 @@ import {
   recordMaterialRequests,
   waitForMaterialPage,
   withCoupon,
-} from './goods-api';
-import { HomeShell } from './pages/home';
-import { startWithConsent } from './pages/start';
-import { pullDown, swipeHorizontally } from './touch';
+} from './support/goods-api';
+import { pullDown, swipeHorizontally } from './support/touch';
 
 const homeCriteria = { hasCoupon: true, search: '综合', materialId: 28026, tbkSort: 'total_sales_des' };
 

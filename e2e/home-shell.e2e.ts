@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
 import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
 import { exitRequests, toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
-import { swipeHorizontally } from './touch';
+import { expect, test } from './support/fixtures';
+import { swipeHorizontally } from './support/touch';
 
 /** The commission tab asks a logged-out user to log in when first shown; a tap beside the dialog declines. */
 async function dismissLogin(page: Page): Promise<void> {

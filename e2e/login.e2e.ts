@@ -1,10 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { type MaterialRow, waitForMaterialPage, withCoupon } from './goods-api';
 import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
 import { toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
+import { expect, test } from './support/fixtures';
+import { type MaterialRow, waitForMaterialPage, withCoupon } from './support/goods-api';
 
 const registerPath = '/api/taobao/register';
 

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
 import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
 import { GuidePage, MineTab, pictureLoaded, SharePage, SupportPage, wechatShares } from './pages/mine';
 import { topPage } from './pages/screen';
 import { ConsentDialog, startWithConsent, storedConsent } from './pages/start';
-import { touchDrag } from './touch';
+import { expect, test } from './support/fixtures';
+import { touchDrag } from './support/touch';
 
 const registerPath = '/api/taobao/register';
 

@@ -1,5 +1,4 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
 import { AccountPage } from './pages/account';
 import { AlertDialog, CommissionTab } from './pages/commission';
 import { HomeShell } from './pages/home';
@@ -9,7 +8,8 @@ import { toast } from './pages/screen';
 import { SettlePage } from './pages/settle';
 import { startWithConsent } from './pages/start';
 import { TaobaoItemPage } from './pages/taobao';
-import type { Sandbox } from './sandbox';
+import { expect, test } from './support/fixtures';
+import type { Sandbox } from './support/sandbox';
 
 const periodPath = '/api/app/tbk/esIncome/';
 

@@ -1,6 +1,4 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { recordOrderRequests, shownProfit, waitForOrderPage } from './order-api';
 import { HomeShell } from './pages/home';
 import { demoAccount, LoginFlow } from './pages/login';
 import { OperatorPage } from './pages/operator';
@@ -8,7 +6,9 @@ import { type OrderDetailPage, openOrderDetail } from './pages/order-detail';
 import { toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
 import { TaobaoItemPage } from './pages/taobao';
-import { pullDown, swipeHorizontally } from './touch';
+import { expect, test } from './support/fixtures';
+import { recordOrderRequests, shownProfit, waitForOrderPage } from './support/order-api';
+import { pullDown, swipeHorizontally } from './support/touch';
 
 const paid = { refundTag: 0, status: 12 };
 

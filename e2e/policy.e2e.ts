@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
 import { startWithConsent } from './pages/start';
+import { expect, test } from './support/fixtures';
 
 // The production bundle's Content-Security-Policy, as the browser enforces it on the running app.
 

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { recordMaterialRequests, waitForMaterialPage, withCoupon } from './goods-api';
 import { GoodsCard } from './pages/goods-list';
 import { HomeShell } from './pages/home';
 import { SearchPage, searchHistoryKey } from './pages/search';
 import { startWithConsent } from './pages/start';
+import { expect, test } from './support/fixtures';
+import { recordMaterialRequests, waitForMaterialPage, withCoupon } from './support/goods-api';
 
 async function openSearch(page: Page): Promise<SearchPage> {
   const home = new HomeShell(page);

@@ -1,8 +1,8 @@
-import { expect, test } from './fixtures';
 import { HomeShell } from './pages/home';
 import { PrivacyScreen } from './pages/privacy';
 import { exitRequests } from './pages/screen';
 import { ConsentDialog, SplashAdvert, storedConsent } from './pages/start';
+import { expect, test } from './support/fixtures';
 
 test.describe('first start and consent', () => {
   test('the start-up screen asks for consent; "同意" opens the home shell without a splash advert', async ({

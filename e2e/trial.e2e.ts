@@ -1,6 +1,5 @@
 import type { Page, Request } from '@playwright/test';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { expect, test } from './fixtures';
 import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
 import { MineTab } from './pages/mine';
@@ -8,7 +7,8 @@ import { OperatorPage } from './pages/operator';
 import { toast as toasts } from './pages/screen';
 import { startWithConsent } from './pages/start';
 import { TrialCentrePage, TrialDetailPage, TrialGoodsListPage } from './pages/trial';
-import { swipeHorizontally } from './touch';
+import { expect, test } from './support/fixtures';
+import { swipeHorizontally } from './support/touch';
 
 /** The newest toast: one it replaced may still be fading out beside it. */
 const toast = (page: Page) => toasts(page).last();

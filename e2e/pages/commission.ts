@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { pullToRefreshWhenIdle } from '../touch';
+import { pullToRefreshWhenIdle } from '../support/touch';
 
 export type PeriodKey = 'today' | 'yesterday' | 'lastweek' | 'lastmonth';
 

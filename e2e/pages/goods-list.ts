@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { pullDown } from '../touch';
+import { pullDown } from '../support/touch';
 
 /** One goods card. */
 export class GoodsCard {

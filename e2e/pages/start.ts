@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 /** The consent flag as the web preference store keeps it in localStorage. */
-export const consentStorageKey = 'CapacitorStorage.isAgree';
+const consentStorageKey = 'CapacitorStorage.isAgree';
 
 /** Marks the privacy consent as given before the app's scripts run (a start after the first). */
-export async function seedConsent(page: Page): Promise<void> {
+async function seedConsent(page: Page): Promise<void> {
   await page.addInitScript((key) => {
     if (localStorage.getItem(key) === null) localStorage.setItem(key, 'YES');
   }, consentStorageKey);

@@ -10,7 +10,7 @@ export const myIconsGlyphs = [
   { file: 'mine.svg', name: 'mine', codePoint: 0xe7bd },
 ] as const;
 
-export const myIconsFamily = 'MyIcons';
+const myIconsFamily = 'MyIcons';
 
 export async function buildMyIcons(iconDir: string): Promise<Buffer> {
   await woff2.init();

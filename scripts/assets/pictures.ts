@@ -14,8 +14,8 @@ export interface Picture {
 }
 
 /** Links carried by the QR codes; both are placeholders of the operator's own site. */
-export const downloadLink = 'https://tavrello.example.com/download';
-export const supportLink = 'https://tavrello.example.com/support/wechat';
+const downloadLink = 'https://tavrello.example.com/download';
+const supportLink = 'https://tavrello.example.com/support/wechat';
 
 const { accent, red, white, ink } = palette;
 

@@ -18,9 +18,9 @@ export const fontFiles = [
   '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
 ];
 export const cjkFamily = 'WenQuanYi Micro Hei';
-export const latinBoldFamily = 'DejaVu Sans';
+const latinBoldFamily = 'DejaVu Sans';
 
-export function escapeXml(value: string): string {
+function escapeXml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

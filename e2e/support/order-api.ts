@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 // The order endpoint as the journeys see it on the wire.
 
-export const orderPath = '/api/app/tbk/order';
+const orderPath = '/api/app/tbk/order';
 
 export interface OrderQuery {
   criteria: { refundTag: number; relationId: string | null; status: number };
@@ -22,7 +22,7 @@ export interface OrderRow {
   tradeId?: string;
 }
 
-export function isOrderRequest(request: Request): boolean {
+function isOrderRequest(request: Request): boolean {
   return request.method() === 'POST' && new URL(request.url()).pathname === orderPath;
 }
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-export type FaultMode = 'status' | 'html' | 'malformed' | 'badRow' | 'couponless' | 'delay' | 'drop';
+type FaultMode = 'status' | 'html' | 'malformed' | 'badRow' | 'couponless' | 'delay' | 'drop';
 
 export interface Fault {
   mode: FaultMode;

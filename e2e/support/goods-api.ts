@@ -2,7 +2,7 @@ import type { Page, Request, Response } from '@playwright/test';
 
 // The goods endpoint as the journeys see it on the wire, and the card figures worked out independently.
 
-export const materialPath = '/api/app/tbk/material';
+const materialPath = '/api/app/tbk/material';
 
 export interface MaterialQuery {
   criteria: { hasCoupon?: boolean; search?: string; materialId?: number; tbkSort?: string };
@@ -19,11 +19,11 @@ export interface MaterialRow {
   couponShareUrl?: string;
 }
 
-export function isMaterialRequest(request: Request): boolean {
+function isMaterialRequest(request: Request): boolean {
   return request.method() === 'POST' && new URL(request.url()).pathname === materialPath;
 }
 
-export function materialQuery(request: Request): MaterialQuery {
+function materialQuery(request: Request): MaterialQuery {
   return request.postDataJSON() as MaterialQuery;
 }
 

@@ -1,5 +1,5 @@
 import { mergeConfig } from 'vite';
-import base from '../vite.config.ts';
+import base from '../../vite.config.ts';
 
 // The journeys run the production bundle, but with the debug lines switched on, so the token guard
 // sees every line a developer build would print.

@@ -1,0 +1,151 @@
+// What runs inside the measured page (plain scripts), and the phone-sized, throttled page it runs in.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { throttle } from './options';
+
+export const cardSelector = '[data-testid="goods.card"]';
+export const materialPath = '/api/app/tbk/material';
+
+// Scripts for the page are plain text: tsx would otherwise wrap named functions in a helper the page lacks.
+
+/**
+ * `window.__tvVisibleCard(scope)`: the first goods card under `scope` that the user can see: laid out, wholly
+ * inside the viewport's width (not sliding in, not parked on another tab), its top edge on screen, and not
+ * hidden by CSS (visibility, display, opacity 0 on it or an ancestor).
+ */
+export const visibleCardHelper = `(() => {
+  // partly: a card sliding in (a page transition) counts as soon as some of it is on screen.
+  window.__tvVisibleCard = (scope, partly) => {
+    for (const card of document.querySelectorAll(scope + ' ' + ${JSON.stringify(cardSelector)})) {
+      const r = card.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0) continue;
+      if (partly ? r.right <= 0 || r.left >= innerWidth : r.left < -1 || r.right > innerWidth + 1) continue;
+      if (r.top < 0 || r.top >= innerHeight) continue;
+      if (!card.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      return r;
+    }
+    return null;
+  };
+  // Calls find() once per frame, just before the frame is painted, until it answers something; then done().
+  // The check runs in a resize observer made during the frame, so it comes after the page's own observers
+  // (a virtualised list shows its rows there) and sees what this frame will paint.
+  window.__tvEachFrame = (find, done) => {
+    const frame = () => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        const found = find();
+        if (found) done(found, performance.now());
+        else requestAnimationFrame(frame);
+      });
+      observer.observe(document.documentElement);
+    };
+    requestAnimationFrame(frame);
+  };
+})();`;
+
+/** Records, in the page, when the first goods card is visible, and what had been loaded by then. */
+export const firstCardProbe = `(() => {
+  window.__tvEachFrame(() => window.__tvVisibleCard('', true), (_r, now) => {
+    window.__partlyCard = now;
+  });
+  window.__tvEachFrame(() => window.__tvVisibleCard(''), (r, now) => {
+    const entries = performance.getEntriesByType('resource');
+    const resources = entries.map((e) => new URL(e.name));
+    const firstPage = entries.find((e) => new URL(e.name).pathname === ${JSON.stringify(materialPath)});
+    window.__firstCard = {
+      requestAt: firstPage ? firstPage.startTime : null,
+      replyAt: firstPage ? firstPage.responseEnd : null,
+      ms: now,
+      cardTop: r.top,
+      splashOnScreen: document.querySelector('[data-testid="splash.ad"]') !== null,
+      scripts: resources.filter((u) => /\\.m?js$/.test(u.pathname)).map((u) => u.pathname),
+      pageRequests: resources.filter((u) => u.pathname === ${JSON.stringify(materialPath)}).length,
+    };
+  });
+})();`;
+
+/** Keeps every long task (over 50 ms) the page runs, from the start. */
+export const longTaskRecorder = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+/**
+ * Milliseconds from the next click to the first visible card on the top page, once the top page is not the
+ * one tapped on (a page whose code loads first is pushed a moment after the tap).
+ */
+export const tapProbe = `(() => {
+  window.__tapMs = undefined;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const start = event.timeStamp;
+      const tapped = document.querySelector('[data-nav-top="true"]');
+      window.__tvEachFrame(
+        () =>
+          document.querySelector('[data-nav-top="true"]') !== tapped &&
+          window.__tvVisibleCard('[data-nav-top="true"]'),
+        (_r, now) => {
+          window.__tapMs = now - start;
+        },
+      );
+    },
+    { capture: true, once: true },
+  );
+})();`;
+
+// The web Preferences plugin keeps each key under this prefix in localStorage.
+export const consentGiven = `localStorage.setItem('CapacitorStorage.isAgree', 'YES');`;
+
+export interface Network {
+  /** Added round-trip time per request in ms (the browser's network emulation); 0 for loopback. */
+  rttMs: number;
+}
+
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/** A new page with the CPU throttle and the network emulation applied. */
+export async function phonePage(context: BrowserContext, network: Network): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (network.rttMs > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.rttMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+  return page;
+}
+
+/** Waits for the first card and for the splash advert of a start with consent, and skips the advert. */
+export async function settledHome(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.locator(cardSelector).first().waitFor({ state: 'visible', timeout: 60_000 });
+  await skipSplash(page);
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+}
+
+async function skipSplash(page: Page): Promise<void> {
+  const skip = page.getByTestId('splash.skip');
+  try {
+    await skip.waitFor({ state: 'visible', timeout: 5_000 });
+    await skip.click();
+    await skip.waitFor({ state: 'detached', timeout: 5_000 });
+  } catch {
+    // no splash on this start
+  }
+}

@@ -14,10 +14,10 @@ import Fastify, {
 } from 'fastify';
 import { stringify } from 'lossless-json';
 import type { Clock } from './clock.ts';
-import { apiPath, type Ctx } from './context.ts';
+import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { ApiError, type Envelope, fail } from './envelope.ts';
-import { dropCoupons, Faults, spoilData } from './faults.ts';
+import { ApiError, fail } from './envelope.ts';
+import { Faults, faultHooks } from './faults.ts';
 import { esc, page } from './html.ts';
 import { accountRoutes } from './routes/account.ts';
 import { commissionRoutes } from './routes/commission.ts';
@@ -87,9 +87,6 @@ const clientErrors: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, '请求头过大'],
 };
 
-const isEnvelope = (value: unknown): value is Envelope =>
-  typeof value === 'object' && value !== null && 'success' in value && 'data' in value;
-
 function errorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -114,11 +111,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const now = options.now ?? Date.now;
 
-  const { db, fresh } = openDatabase(dbPath, { reset: options.reset });
-  if (fresh) {
-    seed(db, now());
-    log(`seeded a new database at ${dbPath}`);
-  }
+  const { db, fresh } = openDatabase(dbPath, { reset: options.reset, seed: (db) => seed(db, now()) });
+  if (fresh) log(`seeded a new database at ${dbPath}`);
 
   const ctx: Ctx = {
     db,
@@ -190,52 +184,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }),
   });
 
-  const spoiled = new WeakSet<FastifyRequest>();
-  const couponless = new WeakSet<FastifyRequest>();
-  app.addHook('onRequest', async (request, reply) => {
-    const path = apiPath(request.url);
-    if (path === null) return;
-    ctx.requests.set(path, (ctx.requests.get(path) ?? 0) + 1);
-    if (!ctx.test) return;
-    const fault = ctx.faults.take(path);
-    if (!fault) return;
-    switch (fault.mode) {
-      case 'status':
-        return reply.code(fault.status ?? 500).send(fail('服务器繁忙，请稍后再试'));
-      case 'html':
-        return reply
-          .code(fault.status ?? 200)
-          .type('text/html; charset=utf-8')
-          .send(
-            '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
-          );
-      case 'malformed':
-        return reply
-          .code(fault.status ?? 200)
-          .type('application/json; charset=utf-8')
-          .send('{"success":true,"data":{"data":[{"title":"坏');
-      case 'delay':
-        await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000));
-        return;
-      case 'drop':
-        log(`${request.method} /api/${path} dropped`);
-        reply.hijack();
-        request.raw.socket.destroy();
-        return;
-      case 'badRow':
-        spoiled.add(request);
-        return;
-      case 'couponless':
-        couponless.add(request);
-        return;
-    }
-  });
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    if (!isEnvelope(payload)) return payload;
-    if (spoiled.has(request)) return { ...payload, data: spoilData(payload.data) };
-    if (couponless.has(request)) return { ...payload, data: dropCoupons(payload.data) };
-    return payload;
-  });
+  if (ctx.test) faultHooks(app, ctx);
   // One line per request: method, path without query, status, time. Never a header, so never a token.
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0].slice(0, 200);

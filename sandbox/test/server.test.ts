@@ -82,7 +82,7 @@ describe('errors', () => {
 
 describe('the database', () => {
   it('commits with synchronous=FULL, since it keeps money', () => {
-    expect(sb.sandbox.ctx.db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(sb.sandbox.ctx.db.prepare('PRAGMA synchronous').pluck().get()).toBe(2);
   });
 
   it('takes a file of the previous schema on, keeping its accounts', () => {

@@ -45,7 +45,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         ).run(openId, userNick, safeAvatar, newRelationId(db), beijing(now));
       }
       return db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow;
-    })();
+    });
     const { token, refreshToken } = openSession(db, user.id, now);
     const { name: _name, ...userInfo } = accountJson(user);
     return ok({ token, refreshToken, userInfo }, '登录成功');

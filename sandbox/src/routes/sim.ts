@@ -126,7 +126,7 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     let notice: string;
     try {
-      notice = db.transaction(() => run(db, n, ctx.now()))();
+      notice = db.transaction(() => run(db, n, ctx.now()));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       notice = error.message;

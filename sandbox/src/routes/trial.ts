@@ -75,7 +75,7 @@ export function trialRoutes(
         .run(user.id, trialGoodsId, wangwang, orderNo, amount.text, remark, at, at).lastInsertRowid;
       db.prepare('UPDATE trial_goods SET remain_count = remain_count - 1 WHERE id = ?').run(trialGoodsId);
       return orderById.get(id) as TrialOrderRow;
-    })();
+    });
     return ok(trialOrderJson(created, originOf(ctx, request)), '申请已提交，请等待审核');
   });
 
@@ -152,7 +152,7 @@ export function trialRoutes(
         ).run(previous, previous);
       }
       return orderById.get(order.id) as TrialOrderRow;
-    })();
+    });
     return ok(trialOrderJson(updated, originOf(ctx, request)), '提交评论成功');
   });
 }

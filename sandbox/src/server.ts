@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIPv6 } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -103,6 +104,16 @@ function errorMessage(error: FastifyError): string {
   }
 }
 
+/** The names a client may reach the server by: the one it listens on, or on a wildcard address all of this machine's. */
+function listeningHosts(host: string, address: AddressInfo): Set<string> {
+  const bracket = (ip: string) => (isIPv6(ip) ? `[${ip}]` : ip);
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const ips = wildcard
+    ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+    : [address.address];
+  return new Set([host.toLowerCase(), ...ips.map(bracket)]);
+}
+
 /** Builds the server and starts listening. Port 0 picks a free port; `url` tells which. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
@@ -119,13 +130,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     now,
     test: options.test ?? false,
     captchas: new Map(),
-    captchaSends: new Map(),
+    smsSends: new Map(),
     captchaGuesses: new Map(),
     faults: new Faults(),
+    uploadsInFlight: new Set(),
     requests: new Map(),
     operatorKey: randomBytes(16).toString('hex'),
     log,
     selfOrigin: '',
+    ownHosts: new Set(),
   };
 
   const app = Fastify({
@@ -245,6 +258,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const address = app.server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   ctx.selfOrigin = `http://${shownHost}:${address.port}`;
+  ctx.ownHosts = listeningHosts(host, address);
 
   let closed = false;
   return {

@@ -139,7 +139,7 @@ describe('without test mode', () => {
       expect(set.status).toBe(404);
       expect((await plain.api('advert/list')).status).toBe(200);
 
-      const operator = await (await fetch(`${plain.origin}/sim/operator`)).text();
+      const operator = (await plain.get('/sim/operator')).text;
       expect(operator).toContain('待审核试用申请');
       const key = /name="key" value="([0-9a-f]+)"/.exec(operator)?.[1];
       expect(key).toBeDefined();

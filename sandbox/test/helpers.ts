@@ -25,6 +25,7 @@ export interface TestSandbox {
     path: string,
     opts?: { method?: string; body?: unknown; token?: string; form?: FormData },
   ) => Promise<Reply>;
+  /** A GET as a tool without fetch metadata sends it (fetch would say "cors", as a page's script does). */
   get: (path: string) => Promise<Reply>;
   /** Posts JSON to a path of the server, e.g. the simulated Taobao below /sim/taobao/. */
   post: (path: string, body?: unknown) => Promise<Reply>;
@@ -113,7 +114,7 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
       clock += ms;
     },
     api,
-    get: async (path) => parse(await fetch(`${origin}${path}`)),
+    get: (path) => rawRequest(origin, 'GET', path),
     post,
     taobaoLogin,
     register: async (name, nick) => {

@@ -15,7 +15,7 @@ afterAll(async () => {
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const pageKey = async (sb: TestSandbox) =>
-  /name="key" value="([0-9a-f]+)"/.exec(await (await fetch(`${sb.origin}/sim/operator`)).text())?.[1];
+  /name="key" value="([0-9a-f]+)"/.exec((await sb.get('/sim/operator')).text)?.[1];
 
 describe('the operator page', () => {
   it.each(modes)('in %s takes a form only with the key of the page', async (_, test) => {

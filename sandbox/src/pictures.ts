@@ -62,8 +62,9 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 
 /** WebP: the size sits in the first chunk, written differently by the lossy, lossless and extended forms. */
 function webpSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes.length < 30) return null;
-  switch (bytes.subarray(12, 16).toString('latin1')) {
+  const chunk = bytes.subarray(12, 16).toString('latin1');
+  if (bytes.length < (chunk === 'VP8L' ? 25 : 30)) return null;
+  switch (chunk) {
     case 'VP8 ':
       return size(bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff);
     case 'VP8L': {

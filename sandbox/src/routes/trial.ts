@@ -121,20 +121,25 @@ export function trialRoutes(
     'SELECT coalesce(sum(length(bytes)), 0) FROM uploads WHERE user_id = ? AND name IS NOT ?',
   );
 
-  app.post('/api/app/trial/order/comment/:id', async (request) => {
+  app.post('/api/app/trial/order/comment/:id', async (request, reply) => {
     const user = requireUser(ctx, request);
+    // A refusal before the body is read ends the connection too, so the unread body is not taken in.
+    const refuse = (message: string) => {
+      reply.header('connection', 'close');
+      return fail(message);
+    };
     const id = Number((request.params as { id: string }).id);
     const order = Number.isSafeInteger(id) ? (orderById.get(id) as TrialOrderRow | undefined) : undefined;
     // Another user's order answers exactly like a missing one.
-    if (!order || order.user_id !== user.id) return fail('试用订单不存在');
-    if (!waitsForShot(order.status)) return fail('当前状态不能提交评论');
+    if (!order || order.user_id !== user.id) return refuse('试用订单不存在');
+    if (!waitsForShot(order.status)) return refuse('当前状态不能提交评论');
     if (!request.isMultipart()) throw badRequest('请以表单上传评论截图');
     // Each upload is held in memory until it is stored: one at a time per account, a few at a time in all.
-    if (ctx.uploadsInFlight.has(user.id)) return fail('上一张截图还在上传，请稍后再试');
-    if (ctx.uploadsInFlight.size >= maxUploadsInFlight) return fail('上传的人太多了，请稍后再试');
+    if (ctx.uploadsInFlight.has(user.id)) return refuse('上一张截图还在上传，请稍后再试');
+    if (ctx.uploadsInFlight.size >= maxUploadsInFlight) return refuse('上传的人太多了，请稍后再试');
     // The quota is known before the body is read: no more of it is taken than still fits.
     const room = uploadQuotaBytes - (keptBytes.pluck().get(user.id, order.comment_upload) as number);
-    if (room <= 0) return fail(quotaFull);
+    if (room <= 0) return refuse(quotaFull);
 
     ctx.uploadsInFlight.add(user.id);
     let bytes: Buffer | undefined;

@@ -298,11 +298,15 @@ CREATE TABLE taobao_tokens (
 `;
 
 // Looked up by every balance and status request, every application, every upload, every login and
-// by the operator page; without them each is a scan of a table that grows with the users.
+// by the operator page; without them each is a scan of a table that grows with the users. Kept apart
+// from the schema so that a file of an earlier start takes them on as it opens.
 const indexes = `
 CREATE INDEX IF NOT EXISTS cash_outs_user ON cash_outs (user_id, id DESC);
+CREATE INDEX IF NOT EXISTS cash_outs_waiting ON cash_outs (id) WHERE status = 0;
 CREATE INDEX IF NOT EXISTS trial_orders_taobao_no ON trial_orders (taobao_order_no);
 CREATE INDEX IF NOT EXISTS trial_orders_status ON trial_orders (status, id);
+CREATE INDEX IF NOT EXISTS trial_orders_comment ON trial_orders (comment_upload);
+CREATE INDEX IF NOT EXISTS users_phone ON users (phone);
 CREATE INDEX IF NOT EXISTS uploads_user ON uploads (user_id);
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_ms);
 CREATE INDEX IF NOT EXISTS taobao_tokens_expiry ON taobao_tokens (expires_ms);
@@ -339,14 +343,13 @@ export function openDatabase(path: string, { reset = false, seed }: OpenOptions 
     mkdirSync(dirname(path), { recursive: true });
   }
   const db = new Db(path);
-  // Settings of this connection only; nothing here writes to the file.
-  db.exec('PRAGMA busy_timeout = 5000');
-  db.exec('PRAGMA foreign_keys = ON');
-  // The database holds money: a commit must survive a power cut, not only a crash of this process.
-  db.exec('PRAGMA synchronous = FULL');
-
   let tables: number;
   try {
+    // Settings of this connection only; nothing here writes to the file.
+    db.exec('PRAGMA busy_timeout = 5000');
+    db.exec('PRAGMA foreign_keys = ON');
+    // The database holds money: a commit must survive a power cut, not only a crash of this process.
+    db.exec('PRAGMA synchronous = FULL');
     tables = db.prepare('SELECT count(*) FROM sqlite_master').pluck().get() as number;
   } catch {
     refuse(db, `${path} is not an SQLite database`);

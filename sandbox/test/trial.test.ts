@@ -212,6 +212,12 @@ describe('upload quota', () => {
         success: false,
         message: expect.stringContaining('存储空间已满'),
       });
+      // Known before the body is read: a body that never ends is answered all the same.
+      const stalled = startUpload(small.origin, token, ids[2], png);
+      expect((await stalled.reply).body).toMatchObject({
+        success: false,
+        message: '图片存储空间已满，无法继续上传',
+      });
       expect((await upload(ids[1])).success).toBe(true);
     } finally {
       await small.close();
@@ -361,37 +367,5 @@ describe('uploads in flight', () => {
       (await own.api(`app/trial/order/comment/${late.id}`, { token: late.token, form: picture(png) })).body
         .success,
     ).toBe(true);
-  });
-
-  it('answers a full quota before reading the body', async () => {
-    const small = await openSandbox({ uploadQuotaBytes: png.length });
-    try {
-      const { token } = await small.register('sim-openid-full');
-      const ids: number[] = [];
-      for (const [goodsId, orderNo] of [
-        [14, '3500000000000000101'],
-        [9, '3500000000000000102'],
-      ] as const) {
-        const id = (
-          await small.api('app/trial/order', {
-            token,
-            body: { trialGoodsId: goodsId, buyersWangwang: 'w', taobaoOrderNo: orderNo, payAmount: '1' },
-          })
-        ).body.data.id;
-        await small.operate('trial', id, 'approve');
-        ids.push(id);
-      }
-      expect(
-        (await small.api(`app/trial/order/comment/${ids[0]}`, { token, form: picture(png) })).body.success,
-      ).toBe(true);
-      // The body never ends; the answer comes anyway.
-      const never = startUpload(small.origin, token, ids[1], png);
-      expect((await never.reply).body).toMatchObject({
-        success: false,
-        message: '图片存储空间已满，无法继续上传',
-      });
-    } finally {
-      await small.close();
-    }
   });
 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { bridges } from '../../test/bridges';
 import { Alibc } from './index';
 
-const opened = () => bridges.callsTo('AlibcTrade', 'openByUrl').map((c) => (c.options as { url: string }).url);
+const opened = () =>
+  bridges.callsTo('AlibcTrade', 'openByUrl').map((c) => (c.options as { url: string }).url);
 
 // The check sits in front of the native bridge, so it holds on Android and iOS as in the browser.
 describe('Alibc.openUrl', () => {

@@ -8,6 +8,8 @@ export interface Captcha {
   code: string;
   sentMs: number;
   expiresMs: number;
+  /** Wrong guesses at it over all accounts. */
+  wrong: number;
 }
 
 /** One account's wrong guesses at the code that was sent to a phone at `sentMs`. */
@@ -23,11 +25,16 @@ export interface Ctx {
   test: boolean;
   /** By phone. */
   captchas: Map<string, Captcha>;
-  /** When codes went to a phone in the last day, by phone; kept apart from the codes themselves. */
-  captchaSends: Map<string, number[]>;
+  /**
+   * When codes were sent in the last day: by phone ("phone 138..."), by client address ("client
+   * 127.0.0.1") and in all ("all"); kept apart from the codes themselves.
+   */
+  smsSends: Map<string, number[]>;
   /** By account and phone, so one account's wrong guesses never void the code for another. */
   captchaGuesses: Map<string, CaptchaGuesses>;
   faults: Faults;
+  /** Accounts whose review screenshot is being received right now. */
+  uploadsInFlight: Set<number>;
   /** API requests seen per path below /api/. */
   requests: Map<string, number>;
   /** Guards the operator page's forms against requests from other sites. */
@@ -35,14 +42,22 @@ export interface Ctx {
   log: (line: string) => void;
   /** Origin of this server as it listens, for requests without a usable Host header. */
   selfOrigin: string;
+  /** Host names besides the loopback ones that reach this server: its listening address or addresses. */
+  ownHosts: Set<string>;
 }
 
-const hostPattern = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const hostPattern = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
 
-/** The origin the client reached us by, so that picture and page links work on any host and port. */
+/**
+ * The origin the client reached us by, so that picture and page links work through the dev server's
+ * proxy and from a phone on the network; a Host that names none of this machine's addresses gets the
+ * listening origin instead, so a forged Host never leads a link elsewhere.
+ */
 export function originOf(ctx: Ctx, request: FastifyRequest): string {
   const host = request.headers.host;
-  return host && hostPattern.test(host) ? `http://${host}` : ctx.selfOrigin;
+  const name = host ? hostPattern.exec(host)?.[1].toLowerCase() : undefined;
+  return name && (loopbackNames.includes(name) || ctx.ownHosts.has(name)) ? `http://${host}` : ctx.selfOrigin;
 }
 
 const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;

@@ -1,8 +1,108 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import type { DatabaseSync, SQLInputValue, StatementSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+/** Loads Node's built-in SQLite without its one-time "experimental" warning; every other warning still shows. */
+function loadSqlite(): typeof import('node:sqlite') {
+  const emit = process.emitWarning;
+  process.emitWarning = ((warning: string | Error, ...rest: unknown[]) => {
+    const text = typeof warning === 'string' ? warning : warning.message;
+    const type = typeof rest[0] === 'string' ? rest[0] : (rest[0] as { type?: string } | undefined)?.type;
+    if (type === 'ExperimentalWarning' && /^SQLite is an experimental feature/.test(text)) return;
+    emit.call(process, warning as string, ...(rest as []));
+  }) as typeof process.emitWarning;
+  try {
+    return process.getBuiltinModule('node:sqlite');
+  } finally {
+    process.emitWarning = emit;
+  }
+}
+
+const sqlite = loadSqlite();
+
+type Row = Record<string, unknown>;
+
+/** A prepared statement whose rows are objects; `pluck()` answers the first column instead. */
+export class Statement {
+  constructor(private readonly statement: StatementSync) {}
+
+  get(...params: unknown[]): unknown {
+    return this.statement.get(...(params as SQLInputValue[]));
+  }
+
+  all(...params: unknown[]): unknown[] {
+    return this.statement.all(...(params as SQLInputValue[]));
+  }
+
+  run(...params: unknown[]): { changes: number; lastInsertRowid: number } {
+    const { changes, lastInsertRowid } = this.statement.run(...(params as SQLInputValue[]));
+    return { changes: Number(changes), lastInsertRowid: Number(lastInsertRowid) };
+  }
+
+  pluck(): { get: (...params: unknown[]) => unknown; all: (...params: unknown[]) => unknown[] } {
+    const first = (row: unknown) => (row === undefined ? undefined : Object.values(row as Row)[0]);
+    return {
+      get: (...params) => first(this.get(...params)),
+      all: (...params) => this.all(...params).map(first),
+    };
+  }
+}
+
+/**
+ * One connection. Statements are prepared once per text and kept for the life of the connection, so
+ * a request never compiles the SQL it runs.
+ */
+export class Db {
+  private readonly connection: DatabaseSync;
+  private readonly statements = new Map<string, Statement>();
+  private depth = 0;
+
+  constructor(path: string) {
+    this.connection = new sqlite.DatabaseSync(path);
+  }
+
+  prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = new Statement(this.connection.prepare(sql));
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** The texts of the statements prepared so far. */
+  preparedSql(): string[] {
+    return [...this.statements.keys()];
+  }
+
+  exec(sql: string): void {
+    this.connection.exec(sql);
+  }
+
+  /** Runs `body` in one transaction (a savepoint when nested): all of it is committed, or none. */
+  transaction<T>(body: () => T): T {
+    const name = `nested${this.depth}`;
+    this.exec(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`);
+    this.depth += 1;
+    try {
+      const result = body();
+      this.depth -= 1;
+      this.exec(this.depth === 0 ? 'COMMIT' : `RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      this.depth -= 1;
+      if (this.depth === 0) {
+        if (this.connection.isTransaction) this.exec('ROLLBACK');
+      } else this.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.statements.clear();
+    if (this.connection.isOpen) this.connection.close();
+  }
+}
 
 const schemaVersion = '2';
 
@@ -197,52 +297,91 @@ CREATE TABLE taobao_tokens (
 );
 `;
 
+// Looked up by every balance and status request, every application, every upload, every login and
+// by the operator page; without them each is a scan of a table that grows with the users. Kept apart
+// from the schema so that a file of an earlier start takes them on as it opens.
+const indexes = `
+CREATE INDEX IF NOT EXISTS cash_outs_user ON cash_outs (user_id, id DESC);
+CREATE INDEX IF NOT EXISTS cash_outs_waiting ON cash_outs (id) WHERE status = 0;
+CREATE INDEX IF NOT EXISTS trial_orders_taobao_no ON trial_orders (taobao_order_no);
+CREATE INDEX IF NOT EXISTS trial_orders_status ON trial_orders (status, id);
+CREATE INDEX IF NOT EXISTS trial_orders_comment ON trial_orders (comment_upload);
+CREATE INDEX IF NOT EXISTS users_phone ON users (phone);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads (user_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_ms);
+CREATE INDEX IF NOT EXISTS taobao_tokens_expiry ON taobao_tokens (expires_ms);
+CREATE INDEX IF NOT EXISTS tbk_orders_open ON tbk_orders (pay_time DESC, id DESC) WHERE status IN (12, 14);
+`;
+
 export interface OpenResult {
   db: Db;
-  /** True when the file was empty and the schema was just created (the caller seeds it). */
+  /** True when the file was new and has just been created (and seeded). */
   fresh: boolean;
 }
 
-/** Opens (or creates) the database file; `reset` deletes it first. */
-export function openDatabase(path: string, { reset = false } = {}): OpenResult {
+export interface OpenOptions {
+  /** Delete the file first. */
+  reset?: boolean;
+  /** Fills a new database, in the transaction that creates its schema. */
+  seed?: (db: Db) => void;
+}
+
+/** Why a file is not opened; it is left exactly as it was. */
+function refuse(db: Db, message: string): never {
+  db.close();
+  throw new Error(`${message}; start with another --db`);
+}
+
+/**
+ * Opens (or creates) the database file. A new file gets its schema and seed in one transaction, so a
+ * start that dies half-way leaves it empty and the next start begins again. A file that is not a
+ * sandbox database of a known schema is refused before anything is written to it.
+ */
+export function openDatabase(path: string, { reset = false, seed }: OpenOptions = {}): OpenResult {
   if (path !== ':memory:') {
     if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
     mkdirSync(dirname(path), { recursive: true });
   }
-  const existed = path !== ':memory:' && existsSync(path);
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  // The database holds money: a commit must survive a power cut, not only a crash of this process.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
-  if (!hasMeta) {
-    if (existed && (db.prepare('SELECT count(*) FROM sqlite_master').pluck().get() as number) > 0) {
-      db.close();
-      throw new Error(`${path} is not a sandbox database; start with --reset or pick another --db`);
-    }
-    db.exec(schema);
-    db.exec(taobaoSchema);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schemaVersion', schemaVersion);
-    return { db, fresh: true };
+  const db = new Db(path);
+  let tables: number;
+  try {
+    // Settings of this connection only; nothing here writes to the file.
+    db.exec('PRAGMA busy_timeout = 5000');
+    db.exec('PRAGMA foreign_keys = ON');
+    // The database holds money: a commit must survive a power cut, not only a crash of this process.
+    db.exec('PRAGMA synchronous = FULL');
+    tables = db.prepare('SELECT count(*) FROM sqlite_master').pluck().get() as number;
+  } catch {
+    refuse(db, `${path} is not an SQLite database`);
   }
-  let version = db.prepare("SELECT value FROM meta WHERE key = 'schemaVersion'").pluck().get();
-  if (version === '1') {
-    db.transaction(() => {
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (tables > 0 && !hasMeta) refuse(db, `${path} is not a sandbox database`);
+  const version = hasMeta
+    ? db.prepare("SELECT value FROM meta WHERE key = 'schemaVersion'").pluck().get()
+    : undefined;
+  if (hasMeta && version !== schemaVersion && version !== '1') {
+    refuse(db, `${path} has schema ${String(version)}, this sandbox needs ${schemaVersion}`);
+  }
+
+  db.exec('PRAGMA journal_mode = WAL');
+  let fresh = false;
+  db.transaction(() => {
+    if (!hasMeta) {
+      db.exec(schema);
+      db.exec(taobaoSchema);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schemaVersion', schemaVersion);
+    } else if (version === '1') {
       db.exec(taobaoSchema);
       db.prepare("UPDATE meta SET value = ? WHERE key = 'schemaVersion'").run(schemaVersion);
-    })();
-    version = schemaVersion;
-  }
-  if (version !== schemaVersion) {
-    db.close();
-    throw new Error(
-      `${path} has schema ${String(version)}, this sandbox needs ${schemaVersion}; start with --reset`,
-    );
-  }
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get();
-  return { db, fresh: !seeded };
+    }
+    db.exec(indexes);
+    // A file of an earlier sandbox may hold the schema without the seed.
+    if (seed && !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) {
+      seed(db);
+      fresh = true;
+    }
+  });
+  return { db, fresh };
 }
 
 export function balanceOf(db: Db, userId: number): number {

@@ -1,4 +1,7 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLosslessNumber } from 'lossless-json';
+import { apiPath, type Ctx } from './context.ts';
+import { type Envelope, fail } from './envelope.ts';
 
 export const faultModes = ['status', 'html', 'malformed', 'badRow', 'couponless', 'delay', 'drop'] as const;
 export type FaultMode = (typeof faultModes)[number];
@@ -93,4 +96,63 @@ export function dropCoupons(data: unknown): unknown {
     });
   if (isRow(data) && Array.isArray(data.data)) return { ...data, data: dropCoupons(data.data) };
   return data;
+}
+
+const isEnvelope = (value: unknown): value is Envelope =>
+  typeof value === 'object' && value !== null && 'success' in value && 'data' in value;
+
+/**
+ * Test mode's hooks: the request counts and the faults set through the control routes. Requests are
+ * counted by the route they matched, so the table holds one entry per route whatever paths arrive.
+ */
+export function faultHooks(app: FastifyInstance, ctx: Ctx): void {
+  const spoiled = new WeakSet<FastifyRequest>();
+  const couponless = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', async (request, reply) => {
+    const path = apiPath(request.url);
+    if (path === null) return;
+    const route = request.routeOptions.url;
+    if (route?.startsWith('/api/')) {
+      const key = route.slice('/api/'.length);
+      ctx.requests.set(key, (ctx.requests.get(key) ?? 0) + 1);
+    }
+    const fault = ctx.faults.take(path);
+    if (!fault) return;
+    switch (fault.mode) {
+      case 'status':
+        return reply.code(fault.status ?? 500).send(fail('服务器繁忙，请稍后再试'));
+      case 'html':
+        return reply
+          .code(fault.status ?? 200)
+          .type('text/html; charset=utf-8')
+          .send(
+            '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+          );
+      case 'malformed':
+        return reply
+          .code(fault.status ?? 200)
+          .type('application/json; charset=utf-8')
+          .send('{"success":true,"data":{"data":[{"title":"坏');
+      case 'delay':
+        await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000));
+        return;
+      case 'drop':
+        ctx.log(`${request.method} /api/${path} dropped`);
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      case 'badRow':
+        spoiled.add(request);
+        return;
+      case 'couponless':
+        couponless.add(request);
+        return;
+    }
+  });
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    if (!isEnvelope(payload)) return payload;
+    if (spoiled.has(request)) return { ...payload, data: spoilData(payload.data) };
+    if (couponless.has(request)) return { ...payload, data: dropCoupons(payload.data) };
+    return payload;
+  });
 }

@@ -25,7 +25,7 @@ function setTrial(db: Db, id: number, status: number, remark: string, now: numbe
   );
 }
 
-export const trialActions: Record<string, Action> = {
+const trialActions: Record<string, Action> = {
   approve: (db, id, now) => {
     if (trialOrder(db, id).status !== 0) throw new ApiError('该申请不在待审核状态');
     setTrial(db, id, 1, '申请通过，请上传好评截图', now);
@@ -42,7 +42,7 @@ export const trialActions: Record<string, Action> = {
   },
 };
 
-export const commentActions: Record<string, Action> = {
+const commentActions: Record<string, Action> = {
   approve: (db, id, now) => {
     const order = trialOrder(db, id);
     if (order.status !== 1 || !order.comment_upload) throw new ApiError('该订单没有待审核的评论');
@@ -64,7 +64,7 @@ function cashOut(db: Db, id: number): CashOutRow {
   return row;
 }
 
-export const cashOutActions: Record<string, Action> = {
+const cashOutActions: Record<string, Action> = {
   approve: (db, id, now) => {
     cashOut(db, id);
     const at = beijing(now);
@@ -94,7 +94,7 @@ function openOrder(db: Db, id: number): OrderRow {
   return row;
 }
 
-export const orderActions: Record<string, Action> = {
+const orderActions: Record<string, Action> = {
   receive: (db, id, now) => {
     if (openOrder(db, id).status !== 12) throw new ApiError('该订单已确认收货');
     db.prepare('UPDATE tbk_orders SET status = 14, modify_time = ? WHERE id = ?').run(beijing(now), id);
@@ -124,12 +124,15 @@ export const orderActions: Record<string, Action> = {
   },
 };
 
-export const operatorActions: Record<string, Record<string, Action>> = {
-  trial: trialActions,
-  comment: commentActions,
-  cashout: cashOutActions,
-  order: orderActions,
-};
+const actionsOf = (actions: Record<string, Action>) => new Map(Object.entries(actions));
+
+/** The decisions by kind and name; Maps, so a name from the address never reaches an inherited member. */
+export const operatorActions = new Map([
+  ['trial', actionsOf(trialActions)],
+  ['comment', actionsOf(commentActions)],
+  ['cashout', actionsOf(cashOutActions)],
+  ['order', actionsOf(orderActions)],
+]);
 
 /** A paid affiliate order for the relation, as Taobao reports it after a purchase through its link. */
 export function placeOrder(db: Db, goods: GoodsRow, relationId: string, now: number): OrderRow {

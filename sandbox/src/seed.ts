@@ -415,14 +415,15 @@ function insertDemoAccount(db: Db, now: number): void {
   });
 }
 
-/** Fills a freshly created database. Times of the demo account's records are relative to `now`. */
+/**
+ * Fills a freshly created database, inside the transaction that created it. Times of the demo
+ * account's records are relative to `now`.
+ */
 export function seed(db: Db, now: number): void {
-  db.transaction(() => {
-    const rng = random(20_250_618);
-    insertGoods(db, rng);
-    insertAdverts(db);
-    insertTrialGoods(db);
-    insertDemoAccount(db, now);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(beijing(now));
-  })();
+  const rng = random(20_250_618);
+  insertGoods(db, rng);
+  insertAdverts(db);
+  insertTrialGoods(db);
+  insertDemoAccount(db, now);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(beijing(now));
 }

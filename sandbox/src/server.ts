@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIPv6 } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -14,10 +15,10 @@ import Fastify, {
 } from 'fastify';
 import { stringify } from 'lossless-json';
 import type { Clock } from './clock.ts';
-import { apiPath, type Ctx } from './context.ts';
+import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { ApiError, type Envelope, fail } from './envelope.ts';
-import { dropCoupons, Faults, spoilData } from './faults.ts';
+import { ApiError, fail } from './envelope.ts';
+import { Faults, faultHooks } from './faults.ts';
 import { esc, page } from './html.ts';
 import { accountRoutes } from './routes/account.ts';
 import { commissionRoutes } from './routes/commission.ts';
@@ -87,9 +88,6 @@ const clientErrors: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, '请求头过大'],
 };
 
-const isEnvelope = (value: unknown): value is Envelope =>
-  typeof value === 'object' && value !== null && 'success' in value && 'data' in value;
-
 function errorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -106,6 +104,16 @@ function errorMessage(error: FastifyError): string {
   }
 }
 
+/** The names a client may reach the server by: the one it listens on, or on a wildcard address all of this machine's. */
+function listeningHosts(host: string, address: AddressInfo): Set<string> {
+  const bracket = (ip: string) => (isIPv6(ip) ? `[${ip}]` : ip);
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const ips = wildcard
+    ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+    : [address.address];
+  return new Set([host.toLowerCase(), ...ips.map(bracket)]);
+}
+
 /** Builds the server and starts listening. Port 0 picks a free port; `url` tells which. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
@@ -114,24 +122,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const now = options.now ?? Date.now;
 
-  const { db, fresh } = openDatabase(dbPath, { reset: options.reset });
-  if (fresh) {
-    seed(db, now());
-    log(`seeded a new database at ${dbPath}`);
-  }
+  const { db, fresh } = openDatabase(dbPath, { reset: options.reset, seed: (db) => seed(db, now()) });
+  if (fresh) log(`seeded a new database at ${dbPath}`);
 
   const ctx: Ctx = {
     db,
     now,
     test: options.test ?? false,
     captchas: new Map(),
-    captchaSends: new Map(),
+    smsSends: new Map(),
     captchaGuesses: new Map(),
     faults: new Faults(),
+    uploadsInFlight: new Set(),
     requests: new Map(),
     operatorKey: randomBytes(16).toString('hex'),
     log,
     selfOrigin: '',
+    ownHosts: new Set(),
   };
 
   const app = Fastify({
@@ -190,52 +197,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }),
   });
 
-  const spoiled = new WeakSet<FastifyRequest>();
-  const couponless = new WeakSet<FastifyRequest>();
-  app.addHook('onRequest', async (request, reply) => {
-    const path = apiPath(request.url);
-    if (path === null) return;
-    ctx.requests.set(path, (ctx.requests.get(path) ?? 0) + 1);
-    if (!ctx.test) return;
-    const fault = ctx.faults.take(path);
-    if (!fault) return;
-    switch (fault.mode) {
-      case 'status':
-        return reply.code(fault.status ?? 500).send(fail('服务器繁忙，请稍后再试'));
-      case 'html':
-        return reply
-          .code(fault.status ?? 200)
-          .type('text/html; charset=utf-8')
-          .send(
-            '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
-          );
-      case 'malformed':
-        return reply
-          .code(fault.status ?? 200)
-          .type('application/json; charset=utf-8')
-          .send('{"success":true,"data":{"data":[{"title":"坏');
-      case 'delay':
-        await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000));
-        return;
-      case 'drop':
-        log(`${request.method} /api/${path} dropped`);
-        reply.hijack();
-        request.raw.socket.destroy();
-        return;
-      case 'badRow':
-        spoiled.add(request);
-        return;
-      case 'couponless':
-        couponless.add(request);
-        return;
-    }
-  });
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    if (!isEnvelope(payload)) return payload;
-    if (spoiled.has(request)) return { ...payload, data: spoilData(payload.data) };
-    if (couponless.has(request)) return { ...payload, data: dropCoupons(payload.data) };
-    return payload;
-  });
+  if (ctx.test) faultHooks(app, ctx);
   // One line per request: method, path without query, status, time. Never a header, so never a token.
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0].slice(0, 200);
@@ -296,6 +258,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const address = app.server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   ctx.selfOrigin = `http://${shownHost}:${address.port}`;
+  ctx.ownHosts = listeningHosts(host, address);
 
   let closed = false;
   return {

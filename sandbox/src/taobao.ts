@@ -47,7 +47,7 @@ export function createTaobaoUser(db: Db, now: number): TaobaoDevice {
       beijing(now),
     );
     return addDevice(db, user, now);
-  })();
+  });
 }
 
 /** One more device logged in to the seeded demo account. */
@@ -60,7 +60,7 @@ export function demoDevice(db: Db, now: number): TaobaoDevice {
       beijing(now),
     );
     return addDevice(db, user, now);
-  })();
+  });
 }
 
 /** The account a device secret is logged in to, or null. */

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUser } from '../src/seed.ts';
 import { openSandbox, picture, png, rawRequest, type TestSandbox } from './helpers.ts';
@@ -312,5 +313,74 @@ describe('captcha and bind', () => {
     };
     expect((await bindAs(a.token)).body.success).toBe(true);
     expect((await bindAs(b.token)).body).toMatchObject({ success: false, message: '该手机号已绑定其他账号' });
+  });
+});
+
+/** Asks for a code from the client address `ip` (any of 127.0.0.0/8 reaches the loopback server). */
+function sendFrom(origin: string, ip: string, phone: string): Promise<{ success: boolean; message: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: hostname, port, localAddress: ip, path: `/api/sms/captcha/send/${phone}` },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('SMS budgets', () => {
+  // Codes go to distinct phones from `clients` addresses in turn, the clock moving a minute on after
+  // every `perMinute` of them; every one is sent, and the next is refused with `message`.
+  it.each([
+    ['5 a minute to one client', 1, Number.POSITIVE_INFINITY, 5, '获取验证码过于频繁，请稍后再试'],
+    ['30 a day to one client', 1, 5, 30, '今日获取验证码次数已达上限，请明天再试'],
+    ['20 a minute in all', 5, Number.POSITIVE_INFINITY, 20, '短信发送繁忙，请稍后再试'],
+    ['200 a day in all', 10, 20, 200, '今日短信发送量已达上限，请明天再试'],
+  ])('sends %s', async (_, clients, perMinute, budget, message) => {
+    const own = await openSandbox();
+    try {
+      const send = (i: number) =>
+        sendFrom(own.origin, `127.0.0.${2 + (i % clients)}`, `137${String(i).padStart(8, '0')}`);
+      const refused: string[] = [];
+      for (let i = 0; i < budget; i++) {
+        const reply = await send(i);
+        if (!reply.success) refused.push(reply.message);
+        if ((i + 1) % perMinute === 0) own.advance(61_000);
+      }
+      expect(refused).toEqual([]);
+      expect(await send(budget)).toMatchObject({ success: false, message });
+      expect(own.lines.filter((l) => l.startsWith('[sms]'))).toHaveLength(budget);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('wrong guesses over all accounts', () => {
+  it.each([
+    [19, true],
+    [20, false],
+  ])('after %i wrong guesses from fresh accounts the right code binds: %s', async (wrongGuesses, binds) => {
+    const phone = `1360000${String(wrongGuesses).padStart(4, '0')}`;
+    await sb.api(`sms/captcha/send/${phone}`);
+    const code = await captchaOf(phone);
+    const bind = (token: string, captcha: string) =>
+      sb.api('userinfo/bind', {
+        token,
+        body: { realname: '周九', zfbAccount: 'z9@example.com', phone, captcha },
+      });
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let left = wrongGuesses, n = 0; left > 0; n++) {
+      const { token } = await sb.register(`sim-openid-guess-${wrongGuesses}-${n}`);
+      for (let i = 0; i < Math.min(4, left); i++) await bind(token, wrong);
+      left -= Math.min(4, left);
+    }
+    const { token } = await sb.register(`sim-openid-guess-${wrongGuesses}-owner`);
+    expect((await bind(token, code)).body.success).toBe(binds);
   });
 });

@@ -126,6 +126,26 @@ describe('request counts', () => {
   });
 });
 
+describe('request counts under many paths', () => {
+  it.each([
+    ['test mode', true],
+    ['plain mode', false],
+  ])('keep no entry per path in %s, only one per route', async (_, test) => {
+    const other = await openSandbox({ test });
+    try {
+      const body = { beginDate: '2025-06-18 00:00:00', endDate: '2025-06-18 23:59:59' };
+      for (let i = 0; i < 40; i++) {
+        await other.api(`app/tbk/esIncome/${i}`, { body });
+        await other.api(`nothing/${'x'.repeat(200)}${i}`);
+      }
+      expect([...other.sandbox.ctx.requests.keys()]).toEqual(test ? ['app/tbk/esIncome/:relationId'] : []);
+      if (test) expect((await other.get('/sandbox/requests?path=app/tbk/esIncome')).body.count).toBe(40);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('without test mode', () => {
   it('has no control routes, no faults, and operator forms need the page key', async () => {
     const plain = await openSandbox({ test: false });
@@ -139,7 +159,7 @@ describe('without test mode', () => {
       expect(set.status).toBe(404);
       expect((await plain.api('advert/list')).status).toBe(200);
 
-      const operator = await (await fetch(`${plain.origin}/sim/operator`)).text();
+      const operator = (await plain.get('/sim/operator')).text;
       expect(operator).toContain('待审核试用申请');
       const key = /name="key" value="([0-9a-f]+)"/.exec(operator)?.[1];
       expect(key).toBeDefined();

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { homeQuery, openSandbox, type TestSandbox } from './helpers.ts';
+import { homeQuery, openSandbox, rawRequest, type TestSandbox } from './helpers.ts';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -145,4 +145,35 @@ describe('other paths', () => {
     await sb.api('advert/list');
     expect(sb.lines.at(-1)).toMatch(/^GET \/api\/advert\/list 200 \d+ms$/);
   });
+});
+
+describe('names from the request', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'refuses the sort %s as unknown, not as an inherited member',
+    async (tbkSort) => {
+      const reply = await sb.api('app/tbk/material', { body: homeQuery(1, { tbkSort }) });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toMatchObject({ success: false, message: `不支持的排序方式 ${tbkSort}` });
+    },
+  );
+
+  it.each(['evil.example', 'evil.example:8787', '127.0.0.1.nip.io', 'localhost.evil.example:80'])(
+    'builds links on its own origin for the Host %s',
+    async (host) => {
+      const adverts = await rawRequest(sb.origin, 'GET', '/api/advert/list', { host });
+      const goods = await rawRequest(
+        sb.origin,
+        'POST',
+        '/api/app/tbk/material',
+        { host, 'content-type': 'application/json' },
+        JSON.stringify(homeQuery(1)),
+      );
+      const links = [
+        ...adverts.body.data.flatMap((a: { url: string; link: string }) => [a.url, a.link]),
+        ...goods.body.data.data.flatMap((g: { pictUrl: string; itemUrl: string }) => [g.pictUrl, g.itemUrl]),
+      ];
+      expect(links.length).toBeGreaterThan(0);
+      expect(links.filter((link) => !link.startsWith(`${sb.origin}/`))).toEqual([]);
+    },
+  );
 });

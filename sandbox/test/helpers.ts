@@ -25,6 +25,7 @@ export interface TestSandbox {
     path: string,
     opts?: { method?: string; body?: unknown; token?: string; form?: FormData },
   ) => Promise<Reply>;
+  /** A GET as a tool without fetch metadata sends it (fetch would say "cors", as a page's script does). */
   get: (path: string) => Promise<Reply>;
   /** Posts JSON to a path of the server, e.g. the simulated Taobao below /sim/taobao/. */
   post: (path: string, body?: unknown) => Promise<Reply>;
@@ -113,7 +114,7 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
       clock += ms;
     },
     api,
-    get: async (path) => parse(await fetch(`${origin}${path}`)),
+    get: (path) => rawRequest(origin, 'GET', path),
     post,
     taobaoLogin,
     register: async (name, nick) => {
@@ -163,9 +164,9 @@ export const png = Buffer.from(
   'base64',
 );
 
-export function picture(bytes: Buffer, name = 'shot.png'): FormData {
+export function picture(content: Buffer, name = 'shot.png'): FormData {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+  form.append('file', new Blob([new Uint8Array(content)], { type: 'application/octet-stream' }), name);
   return form;
 }
 
@@ -212,4 +213,95 @@ export function rawExchange(origin: string, bytes: string): Promise<string> {
     socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
     socket.on('error', reject);
   });
+}
+
+export const le16 = (n: number) => [n & 0xff, n >> 8];
+const le24 = (n: number) => [n & 0xff, (n >> 8) & 0xff, n >> 16];
+export const be16 = (n: number) => [n >> 8, n & 0xff];
+const be32 = (n: number) => [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
+export const bytes = (...parts: number[][]) => Buffer.from(parts.flat());
+export const riff = (chunk: string, data: number[]) =>
+  bytes(ascii('RIFF'), be32(0), ascii('WEBP'), ascii(chunk), le16(data.length), [0, 0], data);
+
+/** Picture headers as the formats write them, each declaring `w` x `h` pixels and carrying nothing else. */
+export const declaring = {
+  png: (w: number, h: number) =>
+    bytes(
+      [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      be32(13),
+      ascii('IHDR'),
+      be32(w),
+      be32(h),
+      [8, 6, 0, 0, 0],
+    ),
+  // A JFIF segment first, then the frame.
+  jpeg: (w: number, h: number) =>
+    bytes(
+      [0xff, 0xd8, 0xff, 0xe0],
+      be16(16),
+      ascii('JFIF\0'),
+      new Array(9).fill(0),
+      [0xff, 0xc0],
+      be16(17),
+      [8],
+      be16(h),
+      be16(w),
+      [3],
+    ),
+  gif: (w: number, h: number) => bytes(ascii('GIF89a'), le16(w), le16(h), [0, 0, 0]),
+  'webp (lossy)': (w: number, h: number) => riff('VP8 ', [0, 0, 0, 0x9d, 0x01, 0x2a, ...le16(w), ...le16(h)]),
+  'webp (lossless)': (w: number, h: number) => {
+    const bits = (w - 1) | ((h - 1) << 14);
+    return riff('VP8L', [0x2f, bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff, bits >>> 24]);
+  },
+  'webp (extended)': (w: number, h: number) => riff('VP8X', [0, 0, 0, 0, ...le24(w - 1), ...le24(h - 1)]),
+};
+
+/**
+ * A screenshot upload whose body stops after the file's first bytes until `finish()` sends the rest,
+ * as a slow connection does; `reply` settles when the server answers.
+ */
+export function startUpload(
+  origin: string,
+  token: string,
+  orderId: number,
+  content: Buffer,
+): { reply: Promise<RawReply>; finish: () => void } {
+  const boundary = 'SlowUploadBoundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="shot.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  );
+  const body = Buffer.concat([head, content, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const { hostname, port } = new URL(origin);
+  let finish = () => {};
+  const reply = new Promise<RawReply>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        method: 'POST',
+        path: `/api/app/trial/order/comment/${orderId}`,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(body.length),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: JSON.parse(text) });
+        });
+      },
+    );
+    req.on('error', reject);
+    const cut = head.length + Math.min(8, content.length);
+    req.write(body.subarray(0, cut));
+    finish = () => req.end(body.subarray(cut));
+  });
+  return { reply, finish };
 }

@@ -15,7 +15,7 @@ afterAll(async () => {
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const pageKey = async (sb: TestSandbox) =>
-  /name="key" value="([0-9a-f]+)"/.exec(await (await fetch(`${sb.origin}/sim/operator`)).text())?.[1];
+  /name="key" value="([0-9a-f]+)"/.exec((await sb.get('/sim/operator')).text)?.[1];
 
 describe('the operator page', () => {
   it.each(modes)('in %s takes a form only with the key of the page', async (_, test) => {
@@ -71,5 +71,98 @@ describe('the operator page', () => {
     // The API itself stays open to them.
     const api = await rawRequest(sb.origin, 'GET', '/api/advert/list', { origin: 'capacitor://localhost' });
     expect(api.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+});
+
+describe('the operator page against other pages and scripts', () => {
+  const key = () => (sandboxes.get(true) as TestSandbox).sandbox.ctx.operatorKey;
+  it.each<[string, string, string, () => Record<string, string>, () => string]>([
+    ['the page', 'GET', '/sim/operator', () => ({}), () => ''],
+    ['the page to a foreign Host', 'GET', '/sim/operator', () => ({ host: 'evil.example.com' }), () => ''],
+    ['a decision', 'POST', '/sim/operator/trial/999/approve', () => form, () => `key=${key()}`],
+    ['a decision without the key', 'POST', '/sim/operator/trial/999/approve', () => form, () => 'key=0'],
+  ])('lets no page frame %s', async (_, method, path, headers, body) => {
+    const sb = sandboxes.get(true) as TestSandbox;
+    const reply = await rawRequest(sb.origin, method, path, headers(), body());
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['same-site', '3300000000000000001'],
+    ['cross-site', '3300000000000000002'],
+    ['none', '3300000000000000003'],
+  ])('refuses a decision posted with Sec-Fetch-Site %s, key and all', async (site, orderNo) => {
+    const sb = sandboxes.get(true) as TestSandbox;
+    const { token } = await sb.register(`sim-openid-frame-${site}`);
+    const applied = await sb.api('app/trial/order', {
+      token,
+      body: {
+        trialGoodsId: 12,
+        buyersWangwang: 'w',
+        taobaoOrderNo: orderNo,
+        payAmount: '1',
+      },
+    });
+    const id = applied.body.data.id;
+    const post = (headers: Record<string, string>) =>
+      rawRequest(
+        sb.origin,
+        'POST',
+        `/sim/operator/trial/${id}/approve`,
+        { ...form, ...headers },
+        `key=${key()}`,
+      );
+    const status = () =>
+      sb.sandbox.ctx.db.prepare('SELECT status FROM trial_orders WHERE id = ?').pluck().get(id);
+    expect((await post({ 'sec-fetch-site': site })).status).toBe(403);
+    expect(status()).toBe(0);
+    expect((await post({ 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate' })).status).toBe(303);
+    expect(status()).toBe(1);
+  });
+
+  it.each([
+    [
+      "a script's fetch",
+      { 'sec-fetch-mode': 'cors', 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty' },
+    ],
+    [
+      'a no-cors load',
+      { 'sec-fetch-mode': 'no-cors', 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'script' },
+    ],
+    [
+      'a frame',
+      { 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'iframe' },
+    ],
+  ])('answers %s without the key', async (_, headers) => {
+    const sb = sandboxes.get(true) as TestSandbox;
+    const reply = await rawRequest(sb.origin, 'GET', '/sim/operator', headers);
+    expect(reply.status).toBe(403);
+    expect(reply.text).not.toContain(key());
+  });
+
+  it('opens as a top-level navigation, in a browsing context group of its own', async () => {
+    const sb = sandboxes.get(true) as TestSandbox;
+    const reply = await rawRequest(sb.origin, 'GET', '/sim/operator', {
+      'sec-fetch-mode': 'navigate',
+      'sec-fetch-site': 'same-origin',
+      'sec-fetch-dest': 'document',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain(key());
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+
+  it.each([
+    '__proto__/1/constructor',
+    'trial/1/constructor',
+    'trial/1/toString',
+    'constructor/1/name',
+    'hasOwnProperty/1/call',
+  ])('refuses the action %s as unknown', async (action) => {
+    const sb = sandboxes.get(true) as TestSandbox;
+    const reply = await rawRequest(sb.origin, 'POST', `/sim/operator/${action}`, form, `key=${key()}`);
+    expect(reply.status).toBe(404);
+    expect(reply.text).toContain('未知的操作');
   });
 });

@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db.ts';
+import { Db, openDatabase } from '../src/db.ts';
+import { seed } from '../src/seed.ts';
 import { openSandbox, picture, png, rawExchange, rawRequest, type TestSandbox } from './helpers.ts';
 
 let sb: TestSandbox;
@@ -82,7 +84,7 @@ describe('errors', () => {
 
 describe('the database', () => {
   it('commits with synchronous=FULL, since it keeps money', () => {
-    expect(sb.sandbox.ctx.db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(sb.sandbox.ctx.db.prepare('PRAGMA synchronous').pluck().get()).toBe(2);
   });
 
   it('takes a file of the previous schema on, keeping its accounts', () => {
@@ -105,5 +107,184 @@ describe('the database', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a new database', () => {
+  const tables = (path: string) => {
+    const db = new Db(path);
+    try {
+      return db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get();
+    } finally {
+      db.close();
+    }
+  };
+  const goods = (db: Db) => db.prepare('SELECT count(*) FROM goods').pluck().get();
+
+  it.each([
+    [
+      'killed half-way through the seed',
+      (path: string) => {
+        // The seed has written much of its data when the process dies without a word.
+        const script = `import { openDatabase } from ${JSON.stringify(join(import.meta.dirname, '../src/db.ts'))};
+          import { seed } from ${JSON.stringify(join(import.meta.dirname, '../src/seed.ts'))};
+          openDatabase(process.argv[1], { seed: (db) => { seed(db, 0); process.kill(process.pid, 'SIGKILL'); } });`;
+        const run = spawnSync(process.execPath, [
+          '--import',
+          'tsx',
+          '--input-type=module',
+          '-e',
+          script,
+          path,
+        ]);
+        expect(run.signal).toBe('SIGKILL');
+      },
+    ],
+    [
+      'left by a failing statement',
+      (path: string) => {
+        const failing = () =>
+          openDatabase(path, {
+            seed: (db) => {
+              seed(db, 0);
+              db.prepare('INSERT INTO goods (item_id) VALUES (1)').run();
+            },
+          });
+        expect(failing).toThrow(/NOT NULL/);
+      },
+    ],
+  ])('%s holds no table, and the next start makes it whole', (_, firstStart) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrello-first-'));
+    try {
+      const path = join(dir, 'sandbox.db');
+      firstStart(path);
+      expect(tables(path)).toBe(0);
+      const { db, fresh } = openDatabase(path, { seed: (d) => seed(d, 0) });
+      expect(fresh).toBe(true);
+      expect(goods(db)).toBe(417);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a file the sandbox refuses', () => {
+  it.each([
+    [
+      'an SQLite file of another program',
+      (path: string) => {
+        const db = new Db(path);
+        db.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('keep me')");
+        db.close();
+      },
+      'is not a sandbox database',
+    ],
+    [
+      'a sandbox file of a newer schema',
+      (path: string) => {
+        const { db } = openDatabase(path);
+        db.prepare("UPDATE meta SET value = '3' WHERE key = 'schemaVersion'").run();
+        db.close();
+      },
+      'has schema 3',
+    ],
+    [
+      'a file that is not SQLite',
+      (path: string) => writeFileSync(path, 'notes\n'.repeat(200)),
+      'is not an SQLite database',
+    ],
+  ])('is left as it was: %s', (_, make, reason) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrello-refused-'));
+    try {
+      const path = join(dir, 'mine.db');
+      make(path);
+      const before = readFileSync(path);
+      let message = '';
+      try {
+        openDatabase(path, { seed: (db) => seed(db, 0) });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toContain(path);
+      expect(message).toContain(reason);
+      expect(message).not.toContain('--reset');
+      expect(readFileSync(path).equals(before)).toBe(true);
+      expect([existsSync(`${path}-wal`), existsSync(`${path}-shm`)]).toEqual([false, false]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('hot queries', () => {
+  let hot: TestSandbox;
+  beforeAll(async () => {
+    hot = await openSandbox();
+    // One of each request that runs often: logins, applications, uploads, balance and status, the operator page.
+    const { token } = await hot.register('sim-openid-hot');
+    const phone = '13600000001';
+    await hot.api(`sms/captcha/send/${phone}`);
+    const captcha = (await hot.get(`/sandbox/captcha/${phone}`)).body.code;
+    await hot.api('userinfo/bind', {
+      token,
+      body: { realname: '吴十', zfbAccount: 'w@example.com', phone, captcha },
+    });
+    const id = (
+      await hot.api('app/trial/order', {
+        token,
+        body: { trialGoodsId: 14, buyersWangwang: 'w', taobaoOrderNo: '3600000000000000001', payAmount: '1' },
+      })
+    ).body.data.id;
+    await hot.operate('trial', id, 'approve');
+    for (let i = 0; i < 2; i++) await hot.api(`app/trial/order/comment/${id}`, { token, form: picture(png) });
+    await hot.api('app/bill/now/esIncome', { token, body: {} });
+    await hot.api('app/settle/status', { token });
+    await hot.api('app/settle', { token, body: {} });
+    await hot.api('app/settle/list', { token, body: { page: 1, size: 10 } });
+    await hot.get('/sim/operator');
+  });
+  afterAll(() => hot.close());
+
+  /** Plan lines that read a whole table rather than search an index. */
+  const fullScans = (sql: string) =>
+    (hot.sandbox.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+      .map((row) => row.detail)
+      .filter((detail) => /^SCAN (?!CONSTANT)/.test(detail) && !detail.includes(' USING '));
+  const ran = (pattern: RegExp) => hot.sandbox.ctx.db.preparedSql().filter((sql) => pattern.test(sql));
+
+  it.each([
+    ['withdrawals by user', /FROM cash_outs WHERE user_id = \?/],
+    ['trial orders by Taobao order number', /FROM trial_orders WHERE taobao_order_no = \?/],
+    ['uploads by user', /FROM uploads WHERE user_id = \?/],
+    ['the expired logins deleted at each login', /^DELETE FROM sessions WHERE expires_ms/],
+    [
+      'the expired access tokens deleted at each authorisation',
+      /^DELETE FROM taobao_tokens WHERE expires_ms/,
+    ],
+    ["the operator page's applications and reviews", /FROM trial_orders o JOIN users u/],
+    ["the operator page's withdrawals", /FROM cash_outs c JOIN users u/],
+    [
+      "the operator page's open orders",
+      /FROM tbk_orders o JOIN goods g ON g.item_id = o.item_id\s+WHERE o.status IN/,
+    ],
+  ])('%s search an index', (_, pattern) => {
+    const statements = ran(pattern);
+    expect(statements.length).toBeGreaterThan(0);
+    for (const sql of statements) expect(fullScans(sql), sql).toEqual([]);
+  });
+
+  it('reads no table that grows with the users from end to end', () => {
+    // The catalogue's tables are the seed's and stay as they are.
+    const grows = /\b(users|sessions|uploads|trial_orders|tbk_orders|ledger|cash_outs|taobao_\w+)\b/;
+    const scans = hot.sandbox.ctx.db
+      .preparedSql()
+      .filter((sql) => !sql.startsWith('EXPLAIN') && !sql.startsWith('INSERT'))
+      .flatMap((sql) =>
+        fullScans(sql)
+          .filter((detail) => grows.test(detail))
+          .map((detail) => `${detail}: ${sql}`),
+      );
+    expect(scans).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSandbox, picture, png, type TestSandbox } from './helpers.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { maxUploadsInFlight } from '../src/routes/trial.ts';
+import { declaring, openSandbox, picture, png, startUpload, type TestSandbox } from './helpers.ts';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -13,8 +14,8 @@ const goods = async (id: number) => {
   const all = [...(await goodsPage(1)).body.data.data, ...(await goodsPage(2)).body.data.data];
   return all.find((g: { id: number }) => g.id === id);
 };
-const orders = async (token: string, status: string | null) =>
-  (await sb.api('app/trial/order/query', { token, body: { criteria: { status }, page: 1, size: 10 } })).body
+const orders = async (token: string, status: string | null, on = sb) =>
+  (await on.api('app/trial/order/query', { token, body: { criteria: { status }, page: 1, size: 10 } })).body
     .data.data;
 const apply = (token: string, trialGoodsId: number, taobaoOrderNo: string, payAmount = '19.90') =>
   sb.api('app/trial/order', {
@@ -211,9 +212,160 @@ describe('upload quota', () => {
         success: false,
         message: expect.stringContaining('存储空间已满'),
       });
+      // Known before the body is read: a body that never ends is answered all the same.
+      const stalled = startUpload(small.origin, token, ids[2], png);
+      expect((await stalled.reply).body).toMatchObject({
+        success: false,
+        message: '图片存储空间已满，无法继续上传',
+      });
       expect((await upload(ids[1])).success).toBe(true);
     } finally {
       await small.close();
     }
+  });
+});
+
+describe('look-alike order numbers', () => {
+  const used = '3200000000000000090';
+  const fullWidth = [...used].map((d) => String.fromCharCode(0xff10 + Number(d))).join('');
+  beforeAll(async () => {
+    const { token } = await sb.register('sim-openid-lookalike');
+    expect((await apply(token, 9, used)).body.success).toBe(true);
+  });
+
+  it.each([
+    ['a zero-width space', `32000000\u200b00000000090`],
+    ['a word joiner', `3200000000\u2060000000090`],
+    ['a byte order mark', `\ufeff${used}`],
+    ['full-width digits', fullWidth],
+  ])('takes the used number again with %s for the same number', async (_, lookalike) => {
+    const { token } = await sb.register('sim-openid-lookalike-2');
+    expect((await apply(token, 9, lookalike)).body).toMatchObject({
+      success: false,
+      message: '该淘宝订单号已提交过',
+    });
+  });
+
+  it('keeps the number in its plain form', async () => {
+    const { token } = await sb.register('sim-openid-lookalike-3');
+    const reply = await apply(token, 9, `\u200b${fullWidth.slice(0, -1)}\uff11`);
+    expect(reply.body).toMatchObject({ success: true, data: { taobaoOrderNo: '3200000000000000091' } });
+  });
+
+  it.each(['abc', '12345', '1'.repeat(20), '3200000000000000071x', '３２００-0000000000000072'])(
+    'refuses %j, which is no Taobao order number',
+    async (orderNo) => {
+      const { token } = await sb.register('sim-openid-lookalike-4');
+      expect((await apply(token, 9, orderNo)).body).toMatchObject({
+        success: false,
+        message: '淘宝订单号应为 15 到 19 位数字',
+      });
+    },
+  );
+});
+
+describe('picture bombs', () => {
+  it.each(Object.entries(declaring).map(([kind, make], i) => [kind, make, i] as const))(
+    'refuses a %s declaring 16,000 x 16,000 pixels',
+    async (_, make, i) => {
+      const { token } = await sb.register('sim-openid-bomb');
+      const id = (await apply(token, 9, `320000000000000020${i}`)).body.data.id;
+      await sb.operate('trial', id, 'approve');
+      const bomb = Buffer.concat([make(16_000, 16_000), Buffer.alloc(64)]);
+      expect(
+        (await sb.api(`app/trial/order/comment/${id}`, { token, form: picture(bomb) })).body,
+      ).toMatchObject({
+        success: false,
+        message: '图片尺寸过大，请上传普通截图',
+      });
+      const fine = Buffer.concat([make(1080, 2400), Buffer.alloc(64)]);
+      expect(
+        (await sb.api(`app/trial/order/comment/${id}`, { token, form: picture(fine) })).body.success,
+      ).toBe(true);
+    },
+  );
+});
+
+describe('uploads in flight', () => {
+  let own: TestSandbox;
+  let serial = 0;
+  beforeAll(async () => {
+    own = await openSandbox();
+  });
+  afterAll(() => own.close());
+
+  /** A new account with one approved application waiting for its screenshot. */
+  const waiting = async () => {
+    serial += 1;
+    const { token } = await own.register(`sim-openid-flight-${serial}`);
+    const applied = await own.api('app/trial/order', {
+      token,
+      body: {
+        trialGoodsId: 14,
+        buyersWangwang: 'w',
+        taobaoOrderNo: `${3_500_000_000_000_000_000n + BigInt(serial)}`,
+        payAmount: '1',
+      },
+    });
+    const id: number = applied.body.data.id;
+    await own.operate('trial', id, 'approve');
+    const userId = own.sandbox.ctx.db
+      .prepare('SELECT user_id FROM trial_orders WHERE id = ?')
+      .pluck()
+      .get(id) as number;
+    return { token, id, userId };
+  };
+  const begin = async (order: { token: string; id: number; userId: number }) => {
+    const upload = startUpload(own.origin, order.token, order.id, png);
+    await vi.waitFor(() => expect(own.sandbox.ctx.uploadsInFlight.has(order.userId)).toBe(true));
+    return upload;
+  };
+
+  it('keeps an approved review approved when a slow upload ends after the decision', async () => {
+    const order = await waiting();
+    const first = (
+      await own.api(`app/trial/order/comment/${order.id}`, { token: order.token, form: picture(png) })
+    ).body.data.commentImgUrl;
+    const late = await begin(order);
+    await own.operate('comment', order.id, 'approve');
+    late.finish();
+    expect((await late.reply).body).toMatchObject({ success: false, message: '当前状态不能提交评论' });
+    expect((await orders(order.token, '4', own))[0]).toMatchObject({
+      id: order.id,
+      status: 4,
+      commentImgUrl: first,
+    });
+    expect((await fetch(first)).status).toBe(200);
+  });
+
+  it('takes one upload at a time per account', async () => {
+    const order = await waiting();
+    const slow = await begin(order);
+    const second = await own.api(`app/trial/order/comment/${order.id}`, {
+      token: order.token,
+      form: picture(png),
+    });
+    expect(second.body).toMatchObject({ success: false, message: '上一张截图还在上传，请稍后再试' });
+    slow.finish();
+    expect((await slow.reply).body.success).toBe(true);
+  });
+
+  it('takes a bounded number of uploads at once over all accounts', async () => {
+    const slow = [];
+    for (let i = 0; i < maxUploadsInFlight; i++) slow.push(await begin(await waiting()));
+    const late = await waiting();
+    const refused = await own.api(`app/trial/order/comment/${late.id}`, {
+      token: late.token,
+      form: picture(png),
+    });
+    expect(refused.body).toMatchObject({ success: false, message: '上传的人太多了，请稍后再试' });
+    for (const upload of slow) upload.finish();
+    expect((await Promise.all(slow.map((u) => u.reply))).map((r) => r.body.success)).toEqual(
+      slow.map(() => true),
+    );
+    expect(
+      (await own.api(`app/trial/order/comment/${late.id}`, { token: late.token, form: picture(png) })).body
+        .success,
+    ).toBe(true);
   });
 });

@@ -11,9 +11,25 @@ import { accessTokenValid } from '../taobao.ts';
 const captchaLifeMs = 5 * 60_000;
 const captchaGapMs = 60_000;
 const captchaDayMs = 86_400_000;
-const captchasPerDay = 10;
 /** Wrong guesses one account may make at one code. */
 const captchaTries = 5;
+/** Wrong guesses all accounts together may make at one code before it is void. */
+const captchaTriesInAll = 20;
+
+const minute = 60_000;
+/** How many codes may go out in a window, to one phone, to one client address and in all. */
+const smsBudgets: { scope: 'phone' | 'client' | 'all'; windowMs: number; max: number; message: string }[] = [
+  {
+    scope: 'phone',
+    windowMs: captchaDayMs,
+    max: 10,
+    message: '该手机号今日获取验证码次数已达上限，请明天再试',
+  },
+  { scope: 'client', windowMs: minute, max: 5, message: '获取验证码过于频繁，请稍后再试' },
+  { scope: 'client', windowMs: captchaDayMs, max: 30, message: '今日获取验证码次数已达上限，请明天再试' },
+  { scope: 'all', windowMs: minute, max: 20, message: '短信发送繁忙，请稍后再试' },
+  { scope: 'all', windowMs: captchaDayMs, max: 200, message: '今日短信发送量已达上限，请明天再试' },
+];
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -45,7 +61,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         ).run(openId, userNick, safeAvatar, newRelationId(db), beijing(now));
       }
       return db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow;
-    })();
+    });
     const { token, refreshToken } = openSession(db, user.id, now);
     const { name: _name, ...userInfo } = accountJson(user);
     return ok({ token, refreshToken, userInfo }, '登录成功');
@@ -53,28 +69,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/userinfo', async (request) => ok(accountJson(requireUser(ctx, request))));
 
-  // The gap and the daily count are read from the send times, which no wrong guess ever removes.
+  // The gap and the budgets are read from the send times, which no wrong guess ever removes.
   app.get('/api/sms/captcha/send/:phone', async (request) => {
     const raw = (request.params as { phone: string }).phone;
     const phone = normalPhone(raw);
     if (!phone) return fail('手机号格式错误');
     const now = ctx.now();
-    const sends = (ctx.captchaSends.get(phone) ?? []).filter((at) => now - at < captchaDayMs);
-    const last = sends.at(-1);
+    const keys = { phone: `phone ${phone}`, client: `client ${request.ip}`, all: 'all' };
+    const sendsTo = (key: string) => (ctx.smsSends.get(key) ?? []).filter((at) => now - at < captchaDayMs);
+    const last = sendsTo(keys.phone).at(-1);
     if (last !== undefined && now - last < captchaGapMs) {
       const wait = Math.ceil((captchaGapMs - (now - last)) / 1000);
       return fail(`验证码发送过于频繁，请 ${wait} 秒后再试`);
     }
-    if (sends.length >= captchasPerDay) return fail('该手机号今日获取验证码次数已达上限，请明天再试');
+    for (const { scope, windowMs, max, message } of smsBudgets) {
+      if (sendsTo(keys[scope]).filter((at) => now - at < windowMs).length >= max) return fail(message);
+    }
     for (const [key, c] of ctx.captchas) if (c.expiresMs <= now) ctx.captchas.delete(key);
-    for (const [key, times] of ctx.captchaSends)
-      if (times.every((at) => now - at >= captchaDayMs)) ctx.captchaSends.delete(key);
+    for (const [key, times] of ctx.smsSends)
+      if (times.every((at) => now - at >= captchaDayMs)) ctx.smsSends.delete(key);
     for (const [key, g] of ctx.captchaGuesses)
       if (ctx.captchas.get(key.slice(key.indexOf(':') + 1))?.sentMs !== g.sentMs)
         ctx.captchaGuesses.delete(key);
-    ctx.captchaSends.set(phone, [...sends, now]);
+    for (const key of Object.values(keys)) ctx.smsSends.set(key, [...sendsTo(key), now]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.captchas.set(phone, { code, sentMs: now, expiresMs: now + captchaLifeMs });
+    ctx.captchas.set(phone, { code, sentMs: now, expiresMs: now + captchaLifeMs, wrong: 0 });
     // There is no SMS gateway here: the console stands in for the phone.
     ctx.log(`[sms] code for ${phone}: ${code} (valid 5 minutes)`);
     return ok(null, '验证码发送成功');
@@ -102,6 +121,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (entry.code !== captcha) {
       guesses.wrong += 1;
       ctx.captchaGuesses.set(guessKey, guesses);
+      // Fresh accounts must not add up to a search of the code space: past the cap the code is void.
+      entry.wrong += 1;
+      if (entry.wrong >= captchaTriesInAll) ctx.captchas.delete(phone);
       return fail(guesses.wrong >= captchaTries ? '验证码错误次数过多，请重新获取' : '验证码错误');
     }
     const other = db.prepare('SELECT 1 FROM users WHERE phone = ? AND id != ?').get(phone, user.id);

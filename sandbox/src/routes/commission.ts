@@ -128,7 +128,7 @@ export function commissionRoutes(app: FastifyInstance, ctx: Ctx): void {
         "INSERT INTO ledger (user_id, amount_cents, kind, ref_id, create_time) VALUES (?, ?, 'withdraw', ?, ?)",
       ).run(user.id, -amount, id, at);
       return db.prepare('SELECT * FROM cash_outs WHERE id = ?').get(id) as CashOutRow;
-    })();
+    });
     return ok(cashOutJson(created), '提现申请已提交');
   });
 

@@ -35,17 +35,16 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   route('adverts', adverts, 750, 310);
   route('trial', trials, 400, 400);
 
+  const upload = db.prepare('SELECT mime, bytes FROM uploads WHERE name = ?');
   app.get('/files/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const row = db.prepare('SELECT mime, bytes FROM uploads WHERE name = ?').get(name) as
-      | { mime: string; bytes: Buffer }
-      | undefined;
+    const row = upload.get(name) as { mime: string; bytes: Uint8Array } | undefined;
     if (!row) return missing(reply);
     return reply
       .type(row.mime)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('cache-control', 'private, max-age=3600')
-      .send(row.bytes);
+      .send(Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength));
   });
 }

@@ -7,13 +7,14 @@ import { type AdvertRow, advertJson, type GoodsRow, materialJson } from '../reco
 /** "综合" names the whole of a ranking list, not a keyword. */
 const wholeList = '综合';
 
-const sorts: Record<string, string> = {
-  total_sales_des: 'g.volume DESC',
-  total_sales_asc: 'g.volume ASC',
-  price_des: 'CAST(g.zk_final_price AS REAL) DESC',
-  price_asc: 'CAST(g.zk_final_price AS REAL) ASC',
-  tk_rate_des: 'CAST(g.commission_rate AS INTEGER) DESC',
-};
+// A Map: a sort name from the request never reaches an inherited member such as "constructor".
+const sorts = new Map([
+  ['total_sales_des', 'g.volume DESC'],
+  ['total_sales_asc', 'g.volume ASC'],
+  ['price_des', 'CAST(g.zk_final_price AS REAL) DESC'],
+  ['price_asc', 'CAST(g.zk_final_price AS REAL) ASC'],
+  ['tk_rate_des', 'CAST(g.commission_rate AS INTEGER) DESC'],
+]);
 
 const likeEscape = (term: string) => term.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -26,7 +27,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const search = optionalText(criteria, 'search', { max: 100 })?.trim();
     const hasCoupon = optionalBool(criteria, 'hasCoupon');
     const tbkSort = optionalText(criteria, 'tbkSort') ?? 'total_sales_des';
-    const order = sorts[tbkSort];
+    const order = sorts.get(tbkSort);
     if (!order) throw badRequest(`不支持的排序方式 ${tbkSort}`);
 
     const where: string[] = [];

@@ -8,15 +8,31 @@ import { type GoodsRow, goodsPictureUrl } from '../records.ts';
 
 const relationPattern = /^\d{1,20}$/;
 
+// No page below /sim/ may be framed: a frame over a bait button turns one click into a decision.
 const simPolicy =
-  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
+  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+const noFraming = (reply: FastifyReply): FastifyReply =>
+  reply.header('content-security-policy', simPolicy).header('x-frame-options', 'DENY');
 
 function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-security-policy', simPolicy)
-    .type('text/html; charset=utf-8')
-    .send(body);
+  return noFraming(reply).code(status).type('text/html; charset=utf-8').send(body);
+}
+
+/**
+ * A top-level navigation, or a tool that sends no fetch metadata. The app is served from this origin,
+ * so a script of its page could otherwise read the operator page, form key and all.
+ */
+function isNavigation(request: FastifyRequest): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  const dest = request.headers['sec-fetch-dest'];
+  return (mode === undefined || mode === 'navigate') && (dest === undefined || dest === 'document');
+}
+
+/** A form posted by a page of this very origin, or by a tool that sends no fetch metadata. */
+function isSameOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin';
 }
 
 export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -101,37 +117,38 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
     return false;
   };
 
+  const refused = (reply: FastifyReply, message: string) =>
+    html(reply, page('操作无效', `<main><div class="card">${message}</div></main>`), 403);
+
   app.get('/sim/operator', async (request, reply) => {
     if (!requireLocal(request, reply)) return reply;
+    if (!isNavigation(request)) return refused(reply, '请在浏览器地址栏中直接打开运营后台');
     const notice = (request.query as { done?: string }).done;
+    // A window opened by another page gets no handle on this one, even from the same origin.
+    reply.header('cross-origin-opener-policy', 'same-origin');
     return html(reply, page('运营后台（模拟）', operatorPage(ctx, notice)));
   });
 
   app.post('/sim/operator/:kind/:id/:action', async (request, reply) => {
     if (!requireLocal(request, reply)) return reply;
+    if (!isSameOrigin(request)) return refused(reply, '只接受运营后台页面自身提交的操作');
     const { kind, id, action } = request.params as { kind: string; id: string; action: string };
     const form = (request.body ?? {}) as Record<string, unknown>;
     // Test mode too: the journeys post through the page's forms, which carry the key.
-    if (form.key !== ctx.operatorKey) {
-      return html(
-        reply,
-        page('操作无效', '<main><div class="card">页面已过期，请刷新运营后台后重试</div></main>'),
-        403,
-      );
-    }
-    const run = operatorActions[kind]?.[action];
+    if (form.key !== ctx.operatorKey) return refused(reply, '页面已过期，请刷新运营后台后重试');
+    const run = operatorActions.get(kind)?.get(action);
     const n = Number(id);
     if (!run || !Number.isSafeInteger(n)) {
       return html(reply, page('操作无效', '<main><div class="card">未知的操作</div></main>'), 404);
     }
     let notice: string;
     try {
-      notice = db.transaction(() => run(db, n, ctx.now()))();
+      notice = db.transaction(() => run(db, n, ctx.now()));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       notice = error.message;
     }
-    return reply.redirect(`/sim/operator?done=${encodeURIComponent(notice)}`, 303);
+    return noFraming(reply).redirect(`/sim/operator?done=${encodeURIComponent(notice)}`, 303);
   });
 }
 

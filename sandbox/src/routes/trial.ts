@@ -6,7 +6,7 @@ import { beijing } from '../clock.ts';
 import { type Ctx, originOf } from '../context.ts';
 import { ApiError, badRequest, fail, ok } from '../envelope.ts';
 import { parseAmount } from '../money.ts';
-import { pictureType } from '../pictures.ts';
+import { maxPicturePixels, pictureInfo } from '../pictures.ts';
 import {
   type TrialGoodsRow,
   type TrialOrderRow,
@@ -18,8 +18,24 @@ import {
 export const maxUploadBytes = 5 * 1024 * 1024;
 /** What one account may keep in review screenshots. */
 export const defaultUploadQuotaBytes = 20 * 1024 * 1024;
+/** Uploads being received at once, over all accounts. */
+export const maxUploadsInFlight = 8;
+const quotaFull = '图片存储空间已满，无法继续上传';
 
 const statusFilter = /^[0-4](,[0-4])*$/;
+
+/** Taobao order numbers: ASCII digits, 15 to 19 of them. */
+const orderNoPattern = /^[0-9]{15,19}$/;
+
+/**
+ * The order number as compared and stored: full-width digits folded to ASCII and invisible format
+ * characters (zero-width space, word joiner, ...) dropped, so a look-alike cannot pass as a new number.
+ */
+export const taobaoOrderNo = (raw: string): string =>
+  raw
+    .normalize('NFKC')
+    .replace(/\p{Cf}/gu, '')
+    .trim();
 
 export function trialRoutes(
   app: FastifyInstance,
@@ -46,11 +62,12 @@ export function trialRoutes(
     const body = object(request.body);
     const trialGoodsId = int(body, 'trialGoodsId', { min: 1 });
     const wangwang = text(body, 'buyersWangwang', { max: 50 }).trim();
-    const orderNo = text(body, 'taobaoOrderNo', { max: 64 }).trim();
+    const orderNo = taobaoOrderNo(text(body, 'taobaoOrderNo', { max: 64 }));
     const payText = text(body, 'payAmount', { max: 20 });
     const remark = optionalText(body, 'buyersRemark', { max: 200 }) ?? '';
     if (wangwang === '') return fail('请填写接手旺旺');
     if (orderNo === '') return fail('请填写淘宝订单号');
+    if (!orderNoPattern.test(orderNo)) return fail('淘宝订单号应为 15 到 19 位数字');
     const amount = parseAmount(payText);
     if (!amount || amount.cents <= 0) return fail('实付金额格式错误');
 
@@ -75,7 +92,7 @@ export function trialRoutes(
         .run(user.id, trialGoodsId, wangwang, orderNo, amount.text, remark, at, at).lastInsertRowid;
       db.prepare('UPDATE trial_goods SET remain_count = remain_count - 1 WHERE id = ?').run(trialGoodsId);
       return orderById.get(id) as TrialOrderRow;
-    })();
+    });
     return ok(trialOrderJson(created, originOf(ctx, request)), '申请已提交，请等待审核');
   });
 
@@ -99,18 +116,36 @@ export function trialRoutes(
     return ok({ data: rows.map((o) => trialOrderJson(o, origin)), page, size, total });
   });
 
-  app.post('/api/app/trial/order/comment/:id', async (request) => {
+  const waitsForShot = (status: number) => status === 1 || status === 3;
+  const keptBytes = db.prepare(
+    'SELECT coalesce(sum(length(bytes)), 0) FROM uploads WHERE user_id = ? AND name IS NOT ?',
+  );
+
+  app.post('/api/app/trial/order/comment/:id', async (request, reply) => {
     const user = requireUser(ctx, request);
+    // A refusal before the body is read ends the connection too, so the unread body is not taken in.
+    const refuse = (message: string) => {
+      reply.header('connection', 'close');
+      return fail(message);
+    };
     const id = Number((request.params as { id: string }).id);
     const order = Number.isSafeInteger(id) ? (orderById.get(id) as TrialOrderRow | undefined) : undefined;
     // Another user's order answers exactly like a missing one.
-    if (!order || order.user_id !== user.id) return fail('试用订单不存在');
-    if (order.status !== 1 && order.status !== 3) return fail('当前状态不能提交评论');
+    if (!order || order.user_id !== user.id) return refuse('试用订单不存在');
+    if (!waitsForShot(order.status)) return refuse('当前状态不能提交评论');
     if (!request.isMultipart()) throw badRequest('请以表单上传评论截图');
+    // Each upload is held in memory until it is stored: one at a time per account, a few at a time in all.
+    if (ctx.uploadsInFlight.has(user.id)) return refuse('上一张截图还在上传，请稍后再试');
+    if (ctx.uploadsInFlight.size >= maxUploadsInFlight) return refuse('上传的人太多了，请稍后再试');
+    // The quota is known before the body is read: no more of it is taken than still fits.
+    const room = uploadQuotaBytes - (keptBytes.pluck().get(user.id, order.comment_upload) as number);
+    if (room <= 0) return refuse(quotaFull);
 
+    ctx.uploadsInFlight.add(user.id);
     let bytes: Buffer | undefined;
     try {
-      for await (const part of request.parts({ limits: { fileSize: maxUploadBytes, files: 1, fields: 5 } })) {
+      const limit = Math.min(maxUploadBytes, room);
+      for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 5 } })) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'file' || bytes) {
           part.file.resume();
@@ -119,28 +154,31 @@ export function trialRoutes(
         bytes = await part.toBuffer();
       }
     } catch (error) {
+      const code = (error as FastifyError).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE' && room < maxUploadBytes) return fail(quotaFull);
       // The plugin's own refusals (size and count limits) keep their answers; the parser's are bad requests.
-      if ((error as FastifyError).code?.startsWith('FST_')) throw error;
+      if (code?.startsWith('FST_')) throw error;
       throw badRequest('上传格式错误');
+    } finally {
+      ctx.uploadsInFlight.delete(user.id);
     }
     if (!bytes || bytes.length === 0) return fail('请选择评论截图');
-    const kind = pictureType(bytes);
-    if (!kind) return fail('请上传 PNG、JPEG、GIF 或 WEBP 格式的图片');
+    const info = pictureInfo(bytes);
+    if (!info) return fail('请上传 PNG、JPEG、GIF 或 WEBP 格式的图片');
+    if (info.width === 0 || info.height === 0 || info.width * info.height > maxPicturePixels)
+      return fail('图片尺寸过大，请上传普通截图');
 
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    const name = `${randomBytes(16).toString('hex')}.${info.ext}`;
     const at = beijing(ctx.now());
-    // A new screenshot takes the place of the order's earlier one, which is then deleted.
+    // A new screenshot takes the place of the order's earlier one, which is then deleted. The order is
+    // read again here: the operator may have decided on it while the body was arriving.
     const updated = db.transaction(() => {
-      const previous = db
-        .prepare('SELECT comment_upload FROM trial_orders WHERE id = ?')
-        .pluck()
-        .get(order.id) as string | null;
-      const kept = db
-        .prepare('SELECT coalesce(sum(length(bytes)), 0) FROM uploads WHERE user_id = ? AND name IS NOT ?')
-        .pluck()
-        .get(user.id, previous) as number;
-      if (kept + bytes.length > uploadQuotaBytes) throw new ApiError('图片存储空间已满，无法继续上传');
-      db.prepare('INSERT INTO uploads VALUES (?, ?, ?, ?, ?)').run(name, user.id, kind.mime, bytes, at);
+      const current = orderById.get(order.id) as TrialOrderRow;
+      if (!waitsForShot(current.status)) throw new ApiError('当前状态不能提交评论');
+      const previous = current.comment_upload;
+      const kept = keptBytes.pluck().get(user.id, previous) as number;
+      if (kept + bytes.length > uploadQuotaBytes) throw new ApiError(quotaFull);
+      db.prepare('INSERT INTO uploads VALUES (?, ?, ?, ?, ?)').run(name, user.id, info.mime, bytes, at);
       db.prepare('UPDATE trial_orders SET comment_upload = ?, status = 1, modify_time = ? WHERE id = ?').run(
         name,
         at,
@@ -152,7 +190,7 @@ export function trialRoutes(
         ).run(previous, previous);
       }
       return orderById.get(order.id) as TrialOrderRow;
-    })();
+    });
     return ok(trialOrderJson(updated, originOf(ctx, request)), '提交评论成功');
   });
 }

@@ -53,6 +53,18 @@ export interface OpenUrlRequest {
   isNeedCustomFailMode?: boolean;
 }
 
+/** Schemes a link from the server may have, on every platform: the web's and Taobao's own. */
+const openableSchemes = ['https:', 'http:', 'taobao:'];
+
+/** The link's scheme as a URL parser reads it; Taobao's links without one ("//uland...") are https. */
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url.startsWith('//') ? `https:${url}` : url).protocol;
+  } catch {
+    return null;
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -110,8 +122,11 @@ export const Alibc = {
     );
   },
 
-  /** Shows `url` in Taobao; fails for a link the SDK will not open. */
-  openUrl(request: OpenUrlRequest): Promise<void> {
+  /** Shows `url` in Taobao; fails for a link the SDK will not open, and for any other scheme. */
+  async openUrl(request: OpenUrlRequest): Promise<void> {
+    const scheme = schemeOf(request.url);
+    if (scheme === null || !openableSchemes.includes(scheme))
+      throw new Error(`refused to open a link with the scheme ${scheme ?? '(none)'}`);
     const options: AlibcOpenUrlOptions = {
       url: request.url,
       backUrl: request.backUrl ?? alibcBackUrl(),

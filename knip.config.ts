@@ -5,8 +5,6 @@ import type { KnipConfig } from 'knip';
 // Knip finds the entries itself: package.json's scripts (sandbox, bench, dev server, import check, picture
 // generator), index.html's src/main.tsx, the vitest projects' tests and setup, the Playwright journeys with
 // their teardown and the build config in its server command, and capacitor.config.ts.
-// .knip-suppressions.json waives the findings it names, by file and export (`npx knip --suppress-all` wrote
-// it): fix one, run `npx knip --prune-suppressions`, and delete the file once nothing is left in it.
 const config: KnipConfig = {
   // Loaded by bench/floor.html, which no script imports.
   entry: ['bench/floor.js'],

@@ -24,7 +24,7 @@ export function openSession(db: Db, userId: number, now: number): { token: strin
 }
 
 /** The user behind the request's bearer token, or null for a missing, unknown or expired one. */
-export function userOf(ctx: Ctx, request: FastifyRequest): UserRow | null {
+function userOf(ctx: Ctx, request: FastifyRequest): UserRow | null {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
   if (!match) return null;

@@ -190,7 +190,7 @@ export const kinds = {
   },
 } satisfies Record<string, Kind>;
 
-export type KindName = keyof typeof kinds;
+type KindName = keyof typeof kinds;
 
 export interface Material {
   materialId: number;

@@ -8,9 +8,6 @@ export function beijing(ms: number): string {
   return new Date(ms + beijingOffsetMs).toISOString().replace('T', ' ').slice(0, 19);
 }
 
-/** "yyyy-MM-dd" in Beijing time. */
-export const beijingDate = (ms: number): string => beijing(ms).slice(0, 10);
-
 /** First moment of the Beijing calendar month `offset` months from the one holding `ms`. */
 export function monthStart(ms: number, offset = 0): string {
   const d = new Date(ms + beijingOffsetMs);

@@ -4,7 +4,7 @@ import type { Db } from './db.ts';
 import type { Faults } from './faults.ts';
 
 /** The code last sent to a phone. */
-export interface Captcha {
+interface Captcha {
   code: string;
   sentMs: number;
   expiresMs: number;
@@ -13,7 +13,7 @@ export interface Captcha {
 }
 
 /** One account's wrong guesses at the code that was sent to a phone at `sentMs`. */
-export interface CaptchaGuesses {
+interface CaptchaGuesses {
   sentMs: number;
   wrong: number;
 }

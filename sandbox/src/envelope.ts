@@ -32,10 +32,3 @@ export function compact<T extends Record<string, unknown>>(record: T): Partial<T
     if (value !== null && value !== undefined) out[key] = value;
   return out as Partial<T>;
 }
-
-export interface Page<T> {
-  data: T[];
-  page: number;
-  size: number;
-  total: number;
-}

@@ -78,7 +78,7 @@ const isRow = (value: unknown): value is Row =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The reply's data with one row of the wrong field kinds: the first row of a list, or the object itself. */
-export function spoilData(data: unknown): unknown {
+function spoilData(data: unknown): unknown {
   if (Array.isArray(data)) return [spoil(isRow(data[0]) ? data[0] : {}), ...data.slice(1)];
   if (isRow(data) && Array.isArray(data.data)) return { ...data, data: spoilData(data.data) };
   if (isRow(data)) return spoil(data);
@@ -87,7 +87,7 @@ export function spoilData(data: unknown): unknown {
 }
 
 /** The reply's data with every row of its page stripped of its coupon: a full page the app shows nothing of. */
-export function dropCoupons(data: unknown): unknown {
+function dropCoupons(data: unknown): unknown {
   if (Array.isArray(data))
     return data.map((row) => {
       if (!isRow(row)) return row;

@@ -35,7 +35,7 @@ export interface GoodsRow {
 }
 
 /** Links into the simulated Taobao pages carry a query already, so the app's "&relationId=..." fits. */
-export const itemPageUrl = (origin: string, itemId: number, src: string): string =>
+const itemPageUrl = (origin: string, itemId: number, src: string): string =>
   `${origin}/sim/taobao/item/${itemId}?itemId=${itemId}&src=${src}`;
 
 export const goodsPictureUrl = (origin: string, itemId: number, variant?: number): string =>
@@ -116,7 +116,7 @@ export interface TrialGoodsRow {
   modify_time: string;
 }
 
-export const trialPictureUrl = (origin: string, id: number): string => `${origin}/files/trial/${id}.svg`;
+const trialPictureUrl = (origin: string, id: number): string => `${origin}/files/trial/${id}.svg`;
 
 export function trialGoodsJson(t: TrialGoodsRow, origin: string) {
   return compact({

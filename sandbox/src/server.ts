@@ -30,7 +30,7 @@ import { taobaoRoutes } from './routes/taobao.ts';
 import { maxUploadBytes, trialRoutes } from './routes/trial.ts';
 import { seed } from './seed.ts';
 
-export const repoRoot = resolve(import.meta.dirname, '../..');
+const repoRoot = resolve(import.meta.dirname, '../..');
 export const defaultDbPath = resolve(repoRoot, '.data/sandbox.db');
 export const defaultStaticDir = resolve(repoRoot, 'dist');
 

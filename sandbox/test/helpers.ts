@@ -7,7 +7,7 @@ import { demoUser } from '../src/seed.ts';
 import { type SandboxOptions, startSandbox } from '../src/server.ts';
 
 /** 2025-06-18 12:00 in Beijing: the fixed "now" of every test sandbox unless a test moves it. */
-export const testNow = Date.UTC(2025, 5, 18, 4, 0, 0);
+const testNow = Date.UTC(2025, 5, 18, 4, 0, 0);
 
 export interface Reply {
   status: number;
@@ -215,7 +215,7 @@ export function rawExchange(origin: string, bytes: string): Promise<string> {
   });
 }
 
-export const le16 = (n: number) => [n & 0xff, n >> 8];
+const le16 = (n: number) => [n & 0xff, n >> 8];
 const le24 = (n: number) => [n & 0xff, (n >> 8) & 0xff, n >> 16];
 export const be16 = (n: number) => [n >> 8, n & 0xff];
 const be32 = (n: number) => [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import './icons.css';
 
 /** The glyphs of the app's MyIcons font, by the tab they stand for. */
-export const MyIconsGlyph = {
+const MyIconsGlyph = {
   goods: '\uE64C',
   commission: '\uE64F',
   mine: '\uE7BD',

@@ -16,7 +16,7 @@ const httpsUrl = (v: string) => {
   }
 };
 
-export const settingsTable = {
+const settingsTable = {
   // Same-origin by default: the sandbox serves the app and the API together, and the dev server proxies it.
   apiBaseUrl: {
     env: 'VITE_API_BASE_URL',

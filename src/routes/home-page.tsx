@@ -22,7 +22,7 @@ import './home-page.css';
 
 const accent = 'var(--tv-accent)';
 
-export const homeTabs: readonly { label: string; glyph: MyIconsGlyphName }[] = [
+const homeTabs: readonly { label: string; glyph: MyIconsGlyphName }[] = [
   { label: '首页', glyph: 'goods' },
   { label: '佣金', glyph: 'commission' },
   { label: '我的', glyph: 'mine' },
@@ -31,7 +31,7 @@ export const homeTabs: readonly { label: string; glyph: MyIconsGlyphName }[] = [
 const tabLook: TabRowLook = { height: 50, fontSize: 12, color: '#999999', selectedColor: accent };
 
 /** Back presses at most this far apart (inclusive) leave the app. */
-export const exitWindowMs = 2000;
+const exitWindowMs = 2000;
 
 function SearchIcon() {
   return (

@@ -21,7 +21,7 @@ export interface BridgeCall {
 type Answer = (options: unknown) => unknown;
 
 /** An answer that leaves the call waiting until the test settles it with `answer` or `fail`. */
-export const wait: Answer = () => waiting;
+const wait: Answer = () => waiting;
 const waiting = Symbol('waiting');
 
 const defaults: Record<BridgeName, Record<string, Answer>> = {

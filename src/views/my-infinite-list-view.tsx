@@ -54,8 +54,8 @@ import { Global } from './global';
 import './my-infinite-list-view.css';
 
 export type OnRetrieveData<T> = (page: number, rows: T[], pullDown: boolean) => Promise<boolean>;
-export type ItemBuilder<T> = (rows: T[], index: number) => ReactNode;
-export type HeaderBuilder<T> = (rows: T[]) => ReactNode;
+type ItemBuilder<T> = (rows: T[], index: number) => ReactNode;
+type HeaderBuilder<T> = (rows: T[]) => ReactNode;
 export type ListScrollController = VirtualizerHandle;
 
 export interface MyInfiniteListHandle<T = unknown> {
@@ -91,7 +91,7 @@ export class SharedListKey {
 
 export const myInfiniteListviewKey = new SharedListKey();
 
-export class LoadingState<T> {
+class LoadingState<T> {
   items: T[] = [];
   loading = false;
   currentPage = 0;
@@ -106,7 +106,7 @@ export type ListViewKind = 'failed' | 'list' | 'empty' | 'loading';
 export type TrailingKind = 'retry' | 'more' | 'tap' | 'end';
 
 /** Pages in a row that may add no row (all dropped by the screen) before the list waits for a tap. */
-export const maxEmptyPages = 3;
+const maxEmptyPages = 3;
 
 interface ControllerOptions<T> {
   retrieve: OnRetrieveData<T>;
@@ -271,10 +271,10 @@ export interface MyInfiniteListViewProps<T> {
   testId?: string;
 }
 
-export const failedText = '加载失败，点击重试';
-export const emptyText = '暂无数据';
-export const reloadFailedText = '刷新失败，请稍后重试';
-export const tapLoadMoreText = '点击加载更多';
+const failedText = '加载失败，点击重试';
+const emptyText = '暂无数据';
+const reloadFailedText = '刷新失败，请稍后重试';
+const tapLoadMoreText = '点击加载更多';
 
 function Spinner({ size }: { size: 20 | 22 }) {
   return <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" />;

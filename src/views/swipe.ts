@@ -1,11 +1,11 @@
 import { type PointerEvent, useRef } from 'react';
 
 /** A finger travels this far before the gesture is taken for a sideways swipe or for a scroll. */
-export const swipeSlopPx = 8;
+const swipeSlopPx = 8;
 /** A slow drag moves one step once it has covered this share of the swiped area's width. */
-export const swipeDistanceShare = 1 / 3;
+const swipeDistanceShare = 1 / 3;
 /** A quicker drag (average speed over the gesture, past the slop) moves one step whatever its length. */
-export const swipeFlickPxPerMs = 0.4;
+const swipeFlickPxPerMs = 0.4;
 
 /** 1: on to the next item (the finger went left); −1: back to the previous one; 0: stay. */
 export type SwipeStep = -1 | 0 | 1;

@@ -17,7 +17,7 @@ import {
 
 export const maxUploadBytes = 5 * 1024 * 1024;
 /** What one account may keep in review screenshots. */
-export const defaultUploadQuotaBytes = 20 * 1024 * 1024;
+const defaultUploadQuotaBytes = 20 * 1024 * 1024;
 /** Uploads being received at once, over all accounts. */
 export const maxUploadsInFlight = 8;
 const quotaFull = '图片存储空间已满，无法继续上传';
@@ -31,7 +31,7 @@ const orderNoPattern = /^[0-9]{15,19}$/;
  * The order number as compared and stored: full-width digits folded to ASCII and invisible format
  * characters (zero-width space, word joiner, ...) dropped, so a look-alike cannot pass as a new number.
  */
-export const taobaoOrderNo = (raw: string): string =>
+const taobaoOrderNo = (raw: string): string =>
   raw
     .normalize('NFKC')
     .replace(/\p{Cf}/gu, '')

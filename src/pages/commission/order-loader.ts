@@ -24,7 +24,7 @@ export interface OrderFilter {
 }
 
 /** The body of one page request; the relation id is the stored one, or null when none is stored. */
-export function orderQuery(filter: OrderFilter, relationId: string | null, page: number): OrderQuery {
+function orderQuery(filter: OrderFilter, relationId: string | null, page: number): OrderQuery {
   return {
     criteria: { refundTag: filter.refundTag, relationId, status: filter.status },
     page,

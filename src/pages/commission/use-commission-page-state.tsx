@@ -26,7 +26,7 @@ function onLogin(result: LoginResult): void {
   announceLogin();
 }
 
-export type DetailKey = 'account' | 'settle';
+type DetailKey = 'account' | 'settle';
 
 // The pages behind the tab come in their own chunks, loaded on the first tap.
 const detailPages: Record<DetailKey, () => Promise<ReactElement>> = {

@@ -11,7 +11,7 @@ export function constantAdvert(): Advert {
 export const isConstantAdvert = (advert: Advert) => advert.id?.toNumber() === -1;
 
 /** Ascending by `sort`; adverts without one follow in the server's order. */
-export function orderAdverts(adverts: readonly Advert[]): Advert[] {
+function orderAdverts(adverts: readonly Advert[]): Advert[] {
   const sorted = adverts.filter((a) => a.sort !== undefined && Number.isFinite(a.sort.toNumber()));
   const rest = adverts.filter((a) => !sorted.includes(a));
   sorted.sort((a, b) => (a.sort?.toNumber() ?? 0) - (b.sort?.toNumber() ?? 0));

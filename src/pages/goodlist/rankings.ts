@@ -6,7 +6,7 @@ import hotSalePicture from '../../assets/images/hot-sell.jpeg';
 import petPicture from '../../assets/images/pet.png';
 import type { CategoryEntry } from './category-list';
 
-export type RankingKey = 'hot-sale' | 'pet' | 'big-amount' | 'baby' | 'high-commission';
+type RankingKey = 'hot-sale' | 'pet' | 'big-amount' | 'baby' | 'high-commission';
 
 export interface RankingEntry {
   key: RankingKey;

@@ -3,7 +3,7 @@ import { debugLog } from '../../common/debug-log';
 import type { TrialGoods } from '../../models/trial-goods';
 import { loadPage, type PageSource } from '../../views/paged-loader';
 
-export const trialGoodsPageSize = 10;
+const trialGoodsPageSize = 10;
 
 const trialGoodsSource: PageSource<TrialGoods> = {
   size: trialGoodsPageSize,

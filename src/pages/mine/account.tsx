@@ -14,7 +14,7 @@ import { MineAccountField } from './components/mine-account-field';
 import './account.css';
 
 /** Mainland mobile numbers: 1, an allowed second and third digit, eight more; +86 or 0086 may lead. */
-export const phonePattern = /^(?:\+86|0086)?1(?:3\d|4[5679]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[189])\d{8}$/;
+const phonePattern = /^(?:\+86|0086)?1(?:3\d|4[5679]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[189])\d{8}$/;
 
 /** Whether `phone` may be sent a captcha; shows why not. */
 export function validPhoneNo(phone: string): boolean {
@@ -29,7 +29,7 @@ export function validPhoneNo(phone: string): boolean {
   return true;
 }
 
-export const countdownSeconds = 59;
+const countdownSeconds = 59;
 
 /** The send control for the seconds left before another captcha may be asked for (null: never asked). */
 export function sendControl(countdown: number | null): { text: string; waiting: boolean } {

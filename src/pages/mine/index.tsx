@@ -20,7 +20,7 @@ import './mine.css';
 
 /** The page an entry key opens; null for a key this page does not know. */
 // Each entry's page comes in its own chunk, loaded on the first tap.
-export function detailPage(key: string): (() => Promise<ReactElement>) | null {
+function detailPage(key: string): (() => Promise<ReactElement>) | null {
   switch (key) {
     case 'guide':
       return () => import('./guide').then(({ MineGuideRoute }) => <MineGuideRoute />);

@@ -2,7 +2,7 @@ import { TbkRequest } from '../../common/api/tbk-request';
 import type { CashOut } from '../../models/cash-out';
 import { loadPage, type PageSource } from '../../views/paged-loader';
 
-export const settlePageSize = 10;
+const settlePageSize = 10;
 
 const settleSource: PageSource<CashOut> = {
   size: settlePageSize,

@@ -11,13 +11,13 @@ import { PageScaffold } from '../../views/page-scaffold';
 import { usePointerSwipe } from '../../views/swipe';
 import './mine.css';
 
-export const posterCount = 3;
+const posterCount = 3;
 
-export const shareDescription =
+const shareDescription =
   '我正在使用TavrelloAPP，推荐给你。时下最流行的赚钱APP，淘宝联盟出品有保障，一起来玩啊';
 
 /** The asset name of poster `index` (0 to 2). */
-export function posterName(index: number): string {
+function posterName(index: number): string {
   return `assets/images/poster-${index + 1}.jpg`;
 }
 
@@ -40,7 +40,7 @@ function handOver(label: string, share: () => Promise<boolean>): void {
 }
 
 /** The chat message: the app's download page as a link card, whatever poster is shown. */
-export function wxMessage(): WechatWebPageMessage {
+function wxMessage(): WechatWebPageMessage {
   return {
     webPage: config.downloadPageUrl,
     title: 'Tavrello',
@@ -52,7 +52,7 @@ export function wxMessage(): WechatWebPageMessage {
 }
 
 /** The Moments message: poster `index` as the picture and its thumbnail. */
-export function pyqMessage(index: number): WechatImageMessage {
+function pyqMessage(index: number): WechatImageMessage {
   const image = absolute(posterUrl(index));
   return { image, thumbnail: image, compressThumbnail: true, scene: 'timeline' };
 }

@@ -4,7 +4,7 @@ import type { TrialOrder } from '../../models/trial-order';
 import type { PickedImage } from '../../platform/camera';
 import { loadPage, type PageSource } from '../../views/paged-loader';
 
-export const trialOrderPageSize = 10;
+const trialOrderPageSize = 10;
 
 /** Status filter of a tab: one code, several joined by commas, or null for every order. */
 export type TrialStatusFilter = string | null;

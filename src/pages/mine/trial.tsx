@@ -6,7 +6,7 @@ import { MineTrialOrderList } from './trial-order-list';
 import type { TrialStatusFilter } from './trial-order-loader';
 import './trial.css';
 
-export const trialTabs: readonly { label: string; status: TrialStatusFilter }[] = [
+const trialTabs: readonly { label: string; status: TrialStatusFilter }[] = [
   { label: '待审核', status: '0' },
   { label: '待评论', status: '1,3' },
   { label: '已完成', status: '4' },

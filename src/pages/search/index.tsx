@@ -26,7 +26,7 @@ export function nextSearchHistory(stored: string | null, keyword: string): strin
 }
 
 /** Records `keyword` in the stored history; answers the list to show, or null when nothing changed. */
-export async function updateSearchHistory(keyword: string): Promise<string[] | null> {
+async function updateSearchHistory(keyword: string): Promise<string[] | null> {
   const next = nextSearchHistory(await Storage.getString(historyKey), keyword);
   if (next === null) return null;
   await Storage.setString(historyKey, next.join(','));
@@ -43,7 +43,7 @@ const pushPage = (page: ReactElement) => {
  * awaited); a push that `push` refuses records nothing. `showHistory` receives the updated history; a
  * failed storage access keeps the shown one.
  */
-export function goToSearch(
+function goToSearch(
   keyword: string,
   showHistory: (history: string[]) => void,
   push: (page: ReactElement) => boolean = pushPage,

@@ -29,7 +29,7 @@ export interface AlibcOpenUrlOptions {
   taokeParams?: AlibcTaokeParams;
 }
 
-export interface AlibcTaokeLoginOptions {
+interface AlibcTaokeLoginOptions {
   /** The Taobao OAuth authorisation URL. */
   url: string;
   backUrl: string;
@@ -46,7 +46,7 @@ export interface AlibcInitResult {
 }
 
 /** The Taobao user; a present `topAccessToken` is the only sign of a successful login. */
-export interface AlibcUser {
+interface AlibcUser {
   nick?: string;
   avatarUrl?: string;
   openId?: string;

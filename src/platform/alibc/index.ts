@@ -16,7 +16,7 @@ import { AlibcTradeWeb } from './web';
 
 export type * from './definitions';
 
-export const AlibcTrade = registerPlugin<AlibcTradePlugin>('AlibcTrade', {
+const AlibcTrade = registerPlugin<AlibcTradePlugin>('AlibcTrade', {
   // Bundled, not fetched: the start-up's version check must answer before the start-up page is gone.
   web: async () => new AlibcTradeWeb(),
 });
@@ -38,7 +38,7 @@ export function taobaoAuthorizeUrl(): string {
 }
 
 /** Affiliate parameters with every id the caller leaves out as an empty text. */
-export function taokeParams(params: Partial<AlibcTaokeParams>): AlibcTaokeParams {
+function taokeParams(params: Partial<AlibcTaokeParams>): AlibcTaokeParams {
   return { adzoneId: '', pid: '', unionId: '', subPid: '', extParams: {}, ...params };
 }
 

@@ -17,7 +17,7 @@ import { type OpenSheet, type SheetChoice, showSheet } from './web-sheet';
 const userKey = 'alibc-web.user';
 
 /** The seeded demo account of the sandbox. */
-export const demoOpenId = 'sim-openid-demo';
+const demoOpenId = 'sim-openid-demo';
 
 interface Device {
   nick: string;
@@ -93,7 +93,7 @@ async function newDevice(path: 'users' | 'users/demo'): Promise<Device> {
  * The browser's Taobao account: the one it is logged in to, else a new one (also when the sandbox no
  * longer knows the stored login, e.g. after its database was reset).
  */
-export async function simulatedUser(): Promise<Device> {
+async function simulatedUser(): Promise<Device> {
   const stored = storedDevice();
   if (stored) {
     const user = await askTaobao('login', { secret: stored.secret });

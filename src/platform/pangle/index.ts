@@ -1,4 +1,4 @@
 // The advertising SDK (Pangle): `Pangle` for its operations, `PangleBanner` for a banner's place.
-export { PangleBanner, type PangleBannerProps } from './banner';
+export { PangleBanner } from './banner';
 export type * from './definitions';
-export { Pangle, PangleSdk } from './sdk';
+export { Pangle } from './sdk';

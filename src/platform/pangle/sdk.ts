@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PangleBannerOptions, PanglePlugin, PangleSplashOptions } from './definitions';
 
-export const PangleSdk = registerPlugin<PanglePlugin>('Pangle', {
+const PangleSdk = registerPlugin<PanglePlugin>('Pangle', {
   web: () => import('./web').then((m) => new m.PangleWeb()),
 });
 

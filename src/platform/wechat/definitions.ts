@@ -1,7 +1,7 @@
 // What the app passes to WeChat's open SDK and what it relies on getting back.
 
 /** Where a message goes: one chat chosen in WeChat, or Moments. */
-export type WechatScene = 'session' | 'timeline';
+type WechatScene = 'session' | 'timeline';
 
 export interface WechatRegisterOptions {
   appId: string;

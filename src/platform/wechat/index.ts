@@ -8,7 +8,7 @@ import type {
 
 export type * from './definitions';
 
-export const WechatSdk = registerPlugin<WechatPlugin>('Wechat', {
+const WechatSdk = registerPlugin<WechatPlugin>('Wechat', {
   web: () => import('./web').then((m) => new m.WechatWeb()),
 });
 

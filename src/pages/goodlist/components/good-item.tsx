@@ -42,7 +42,7 @@ export function getProfit(
 }
 
 /** Opens the item's page in Taobao; no login needed. */
-export async function goToDetailByUrl(url: string | undefined): Promise<void> {
+async function goToDetailByUrl(url: string | undefined): Promise<void> {
   debugLog('itemId : ', url);
   if (!url) {
     Global.showToast(missingLinkMessage);
@@ -56,7 +56,7 @@ export async function goToDetailByUrl(url: string | undefined): Promise<void> {
 }
 
 /** Opens the coupon link with the user's affiliate relation, or asks for a Taobao login first. */
-export async function goToShare(url: string | undefined): Promise<void> {
+async function goToShare(url: string | undefined): Promise<void> {
   debugLog('shareUrl : ', url);
   const relationId = await readProfile('relationId');
   if (!relationId) {

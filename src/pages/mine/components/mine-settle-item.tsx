@@ -3,7 +3,7 @@ import type { CashOut } from '../../../models/cash-out';
 import { numberText, unknownFigure } from '../../../models/number-text';
 
 /** 1.0 counts as 1 and 0.0 as 0; anything else, or nothing, is a refusal. */
-export function settleStatusText(status: CashOut['status']): string {
+function settleStatusText(status: CashOut['status']): string {
   const code = status?.toNumber();
   if (code === 0) return '待审核';
   if (code === 1) return '提现成功';
@@ -11,7 +11,7 @@ export function settleStatusText(status: CashOut['status']): string {
 }
 
 /** The amount paid out, as received, behind a minus sign. */
-export function settleMoneyText(money: CashOut['money']): string {
+function settleMoneyText(money: CashOut['money']): string {
   return money === undefined ? unknownFigure : `-${numberText(money)}`;
 }
 

@@ -8,7 +8,7 @@ import { Global } from '../../../views/global';
 import { submitTrialOrderComment } from '../trial-order-loader';
 import './trial-order-item.css';
 
-export const trialStatusLabels: Readonly<Record<string, string>> = {
+const trialStatusLabels: Readonly<Record<string, string>> = {
   '0': '待审核',
   '1': '待评论',
   '2': '审核未通过',

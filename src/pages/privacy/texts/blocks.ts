@@ -5,7 +5,7 @@ export type PrivacyBlock =
   | { readonly kind: 'link'; readonly text: string };
 
 /** The run of spaces that indents a paragraph's first line; it is part of the text. */
-export const indent = '    ';
+const indent = '    ';
 
 export const title = (text: string): PrivacyBlock => ({ kind: 'title', text });
 

@@ -1,6 +1,6 @@
 import { line, operator, type PrivacyBlock, para, title } from './blocks';
 
-export interface PartnerSdk {
+interface PartnerSdk {
   readonly name: string;
   readonly organisation: string;
   readonly purpose: string;
@@ -13,7 +13,7 @@ export interface PartnerSdk {
 // partner's current policy.
 const policyPage = (slug: string) => `https://tavrello.example.com/legal/sdk/${slug}`;
 
-export const partnerGroups: ReadonlyArray<{
+const partnerGroups: ReadonlyArray<{
   readonly group: string;
   readonly partners: readonly PartnerSdk[];
 }> = [
@@ -96,8 +96,8 @@ function groupBlocks(index: number): PrivacyBlock[] {
   return [title(group), ...partners.flatMap(partnerBlocks)];
 }
 
-export const thirdPartHeading = '    合作伙伴SDK或相关技术获取用户信息情况披露';
-export const thirdPartRevised = `    最新修改日期：${operator.revised}`;
+const thirdPartHeading = '    合作伙伴SDK或相关技术获取用户信息情况披露';
+const thirdPartRevised = `    最新修改日期：${operator.revised}`;
 
 /** The partner list, block by block, in the order the screen shows it. */
 export const thirdPart: readonly PrivacyBlock[] = [

@@ -220,13 +220,19 @@ export async function generateShells(
   return plugins;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const asked = process.argv.slice(2);
+async function main(asked: string[]): Promise<void> {
   const unknown = asked.filter((p) => !(platforms as readonly string[]).includes(p));
   if (unknown.length) throw new Error(`unknown platform ${unknown.join(', ')}: use android or ios`);
   const values = shellValues({ ...loadEnv('production', repoRoot, 'VITE_'), ...process.env });
   const plugins = await generateShells(repoRoot, values, asked.length ? (asked as Platform[]) : platforms);
   for (const [platform, list] of Object.entries(plugins)) {
-    if (list.length) console.log(`${platform}: ${list.join(', ')}`);
+    if (list.length) console.log(`${platform}: ${join(repoRoot, platform)}, plugins ${list.join(', ')}`);
   }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

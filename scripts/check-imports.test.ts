@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importCycles, layerViolations, readGraph } from './check-imports';
+import { importCycles, importedNames, layerViolations, readGraph } from './check-imports';
 
 const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
 
@@ -55,6 +55,28 @@ describe('importCycles', () => {
         graph({ 'views/a.ts': ['common/c.ts'], 'views/b.ts': ['common/c.ts'], 'common/c.ts': [] }),
       ),
     ).toEqual([]);
+  });
+});
+
+describe('importedNames', () => {
+  it.each([
+    ["import type { A } from './a';", ['./a']],
+    ["import { type B, c } from './b';", ['./b']],
+    ["import './c.css';", ['./c.css']],
+    ["export * from './d';", ['./d']],
+    ["export type { E } from './e';", ['./e']],
+    ["const i = lazy(() => import('./i'));", ['./i']],
+    ['const h = import(`./h`);', ['./h']],
+    // A name made at run time cannot be followed; the layering then rests on review.
+    ["const j = import('./j/' + name);", []],
+    ["import { x } from './x';\nexport { x } from './x';", ['./x']],
+    ['const el = <div>{1}</div>;', []],
+  ])('reads %j', (source, names) => {
+    expect(importedNames('file.tsx', source)).toEqual(names);
+  });
+
+  it('fails on a file it cannot parse rather than reading it as importing nothing', () => {
+    expect(() => importedNames('broken.ts', "import { from './a';")).toThrow(/broken\.ts/);
   });
 });
 

@@ -3,7 +3,7 @@
 // Tests and test helpers may import anything and are left out.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import ts from 'typescript';
+import { parseSync } from 'vite';
 
 const layers = [
   'assets',
@@ -75,13 +75,25 @@ function filesBelow(dir: string): string[] {
   });
 }
 
-/** The import graph of src/: every relative import, type-only ones included, resolved to a file. */
+/** What a file imports: imports and re-exports, type-only ones included, and imports of a literal at run time. */
+export function importedNames(file: string, source: string): string[] {
+  const { module, errors } = parseSync(file, source);
+  if (errors.length > 0) throw new Error(`${file}: ${errors[0].message}`);
+  const literal = (start: number, end: number) => /^(['"`])([^'"`$]*)\1$/.exec(source.slice(start, end))?.[2];
+  const names = [
+    ...module.staticImports.map((i) => i.moduleRequest.value),
+    ...module.staticExports.flatMap((e) => e.entries.flatMap((entry) => entry.moduleRequest?.value ?? [])),
+    ...module.dynamicImports.flatMap((d) => literal(d.moduleRequest.start, d.moduleRequest.end) ?? []),
+  ];
+  return [...new Set(names)];
+}
+
+/** The import graph of src/: every relative import, resolved to a file. */
 export function readGraph(src: string): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of filesBelow(src).filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.d.ts'))) {
-    const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
     const targets: string[] = [];
-    for (const { fileName } of info.importedFiles) {
+    for (const fileName of importedNames(file, readFileSync(file, 'utf8'))) {
       if (!fileName.startsWith('.')) continue;
       const base = resolve(dirname(file), fileName.replace(/\?.*$/, ''));
       const hit = candidates.map((c) => base + c).find((p) => existsSync(p) && statSync(p).isFile());

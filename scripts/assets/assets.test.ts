@@ -4,7 +4,7 @@ import { createFont, woff2 } from 'fonteditor-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { myIconsGlyphs } from './font.ts';
-import { pictures } from './pictures.ts';
+import { appIcon, pictures } from './pictures.ts';
 
 const imagesDir = join(import.meta.dirname, '../../src/assets/images');
 
@@ -64,6 +64,11 @@ describe('committed pictures', () => {
       expect(meta.format).toBe(/\.png$/.test(file) ? 'png' : 'jpeg');
     },
   );
+});
+
+it("the native shells' icon source is committed as a 1024 px square without transparency", async () => {
+  const meta = await sharp(join(import.meta.dirname, '../../resources', appIcon.file)).metadata();
+  expect([meta.width, meta.height, meta.format, meta.hasAlpha]).toEqual([1024, 1024, 'png', false]);
 });
 
 describe('MyIcons font', () => {

@@ -6,11 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { buildMyIcons } from './font.ts';
-import { type Picture, pictures } from './pictures.ts';
+import { appIcon, type Picture, pictures } from './pictures.ts';
 import { cjkFamily, fontFiles } from './svg.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const imagesDir = join(here, '../../src/assets/images');
+/** Sources of the native shells' pictures; not part of the web build. */
+export const nativeSourcesDir = join(here, '../../resources');
 
 export async function renderPicture(picture: Picture): Promise<Buffer> {
   const resvg = new Resvg(picture.draw(), {
@@ -42,10 +44,14 @@ async function main() {
     );
   }
   const only = process.argv.slice(2);
-  const chosen = only.length ? pictures.filter((p) => only.some((o) => p.file.includes(o))) : pictures;
+  const all = [
+    ...pictures.map((picture) => ({ picture, dir: imagesDir })),
+    { picture: appIcon, dir: nativeSourcesDir },
+  ];
+  const chosen = only.length ? all.filter(({ picture }) => only.some((o) => picture.file.includes(o))) : all;
   let total = 0;
-  for (const picture of chosen) {
-    const out = join(imagesDir, picture.file);
+  for (const { picture, dir } of chosen) {
+    const out = join(dir, picture.file);
     mkdirSync(dirname(out), { recursive: true });
     const data = await renderPicture(picture);
     writeFileSync(out, data);

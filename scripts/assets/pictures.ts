@@ -35,6 +35,23 @@ const logo: Picture = {
   draw: () => svgDoc(300, 300, logoMark(300), orangeFill('logo')),
 };
 
+/**
+ * The one source of the native shells' launcher icons and splash pictures: the logo's bag on a full
+ * square (the launchers cut their own shape), kept inside the middle that every launcher mask shows.
+ */
+export const appIcon: Picture = {
+  file: 'app-icon.png',
+  width: 1024,
+  height: 1024,
+  draw: () =>
+    svgDoc(
+      1024,
+      1024,
+      `<rect width="1024" height="1024" fill="url(#logo)"/>${glyph('bag', { x: 246, y: 196, size: 532 }, white, palette.to)}`,
+      orangeFill('logo'),
+    ),
+};
+
 function roundBadge(size: number, fill: string, label: string, labelSize: number, defs = ''): string {
   const half = size / 2;
   return svgDoc(

@@ -109,7 +109,7 @@ describe('tabs and pager', () => {
     expect(selected()).toEqual([2]);
     expect(screen.getByTestId('home.pager')).toHaveAttribute('data-index', '2');
     expect(screen.queryByTestId('home.search')).toBeNull();
-    expect(screen.getByTestId('home.tab.2')).toHaveStyle({ color: 'var(--tv-accent)' });
+    expect(screen.getByTestId('home.tab.2')).toHaveStyle({ color: '#FF874D' });
 
     await user.click(screen.getByTestId('home.tab.2'));
     expect(selected()).toEqual([2]);

@@ -75,7 +75,7 @@ describe('start-up and consent', () => {
       '欢迎使用TavrelloAPP。我们非常重视您的个人信息和隐私保护，在您使用"Tavrello"服务之前，请您务必审慎阅读' +
         '《隐私政策》和《用户协议》，并充分理解协议条款内容。我们将严格按照您同意的各项条款使用您的个人信息，以便提供更好的服务。',
     );
-    expect(screen.getByTestId('consent.link.privacy')).toHaveStyle({ color: 'var(--tv-accent)' });
+    expect(screen.getByTestId('consent.link.privacy')).toHaveStyle({ color: '#FF874D' });
   });
 
   it('on "同意" stores the flag, shows the home shell once and only then starts the SDKs, without advert', async () => {

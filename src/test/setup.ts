@@ -28,6 +28,16 @@ if (typeof document !== 'undefined') {
   const { Toast } = await import('antd-mobile');
   const { notice } = await import('../common/notice');
 
+  // The app's colour variables, so that computed styles resolve var(--tv-accent) as a browser does.
+  const { readFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const variables = /:root\s*\{[^}]*\}/.exec(
+    readFileSync(join(import.meta.dirname, '../styles.css'), 'utf8'),
+  );
+  const sheet = document.createElement('style');
+  sheet.textContent = variables?.[0] ?? '';
+  document.head.append(sheet);
+
   // Lazy chunks and animations can take longer than a second on a loaded CI machine.
   configure({ asyncUtilTimeout: 3000 });
   // What the app's root does: services' notices become toasts. Loaded at the call, so a test's own

@@ -86,7 +86,7 @@ describe('AdvertCarousel', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(current()).toBe('https://a/1.png');
     const track = screen.getAllByTestId('goods.carousel.item')[0].parentElement as HTMLElement;
-    expect(track.style.transition).toBe('transform 300ms ease');
+    expect([track.style.transitionProperty, track.style.transitionDuration]).toEqual(['transform', '300ms']);
     act(() => vi.advanceTimersByTime(3000));
     expect(current()).toBe('https://a/2.png');
     act(() => vi.advanceTimersByTime(3000));

@@ -8,6 +8,8 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   // Loaded by bench/floor.html, which no script imports.
   entry: ['bench/floor.js'],
+  // The native platforms: the Capacitor CLI loads them when npm run native generates the shells.
+  ignoreDependencies: ['@capacitor/android', '@capacitor/ios'],
 };
 
 export default config;

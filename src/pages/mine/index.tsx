@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import placeholderAvatar from '../../assets/images/mine_pic.png';
 import guideIcon from '../../assets/images/mine-guide.png';
 import shareIcon from '../../assets/images/mine-share.png';
@@ -88,8 +88,9 @@ export function MinePage() {
     };
   }, []);
 
-  // The logout row is back once a user is shown again.
-  useEffect(() => {
+  // The logout row is back once a user is shown again. Reset in the commit that draws the row, not after
+  // paint: a tap on the row before a later effect ran would be taken for the second tap of a double tap.
+  useLayoutEffect(() => {
     if (userName !== null) loggingOut.current = false;
   }, [userName]);
 

@@ -1,4 +1,4 @@
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { checkReleaseApiBaseUrl, releasePolicy } from './scripts/build/release-policy.ts';
@@ -29,10 +29,28 @@ function tavrelloBuild(): Plugin {
   };
 }
 
+/**
+ * React's entry points, served by preact/compat: a lighter renderer with React's API. One list for the
+ * build, the dev server and the tests, so the tests run the renderer that ships. Our JSX compiles for
+ * Preact itself (the preset); these catch the imports of React in our code and in the libraries.
+ */
+const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+  // antd-mobile reaches rc-util's CommonJS build, whose require('react-dom') no alias would see.
+  { find: /^rc-util\/lib\//, replacement: 'rc-util/es/' },
+  // React 17's stand-in for useSyncExternalStore, which compat has built in.
+  { find: /^use-sync-external-store\/shim$/, replacement: 'preact/compat' },
+];
+
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
 
 export default defineConfig({
-  plugins: [react(), tavrelloBuild()],
+  plugins: [preact({ reactAliasesEnabled: false }), tavrelloBuild()],
+  resolve: { alias: reactOnPreact },
   server: {
     host: '127.0.0.1',
     proxy: {
@@ -55,11 +73,15 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Node would load the libraries itself, past the aliases, and their CommonJS builds would require
+        // React: every dependency goes through Vite instead, from its ES build where it has one.
+        resolve: { mainFields: ['module'] },
         test: {
           name: 'component',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup.ts'],
+          server: { deps: { inline: true } },
           // Screens animate and load chunks; a loaded CI machine needs more than the default 5 s.
           testTimeout: 15_000,
         },

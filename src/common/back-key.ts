@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 // Overlays drawn outside the page tree (a dialog or SDK stand-in in its own React root) claim the
 // back key here; the page stack asks these claims before any page.
@@ -26,7 +26,9 @@ export function answerBackKey(): boolean {
 export function useBackKeyClaim(handler: () => boolean, enabled = true): void {
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
+  // Claimed in the commit that draws the overlay: a back key pressed before a later effect ran would
+  // reach the page under it.
+  useLayoutEffect(() => {
     if (!enabled) return;
     return claimBackKey(() => latest.current());
   }, [enabled]);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { config } from '../../common/config';
 import { Storage } from '../../common/storage';
 import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-backend';
+import { retype } from '../../test/typing';
 import { Global } from '../../views/global';
 import { Navigator, NavigatorHost } from '../../views/navigator';
 import {
@@ -110,13 +111,13 @@ beforeEach(async () => {
 });
 
 const input = (name: string) => screen.getByTestId(`account.${name}`);
-const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } });
+const type = (name: string, value: string) => retype(input(name), value);
 
-function fillAll() {
-  type('name', '张三');
-  type('zfbAccount', 'z@example.com');
-  type('phone', '13812345678');
-  type('captcha', '123456');
+async function fillAll() {
+  await type('name', '张三');
+  await type('zfbAccount', 'z@example.com');
+  await type('phone', '13812345678');
+  await type('captcha', '123456');
 }
 
 /** The page pushed on the app's navigator, as the commission tab opens it. */
@@ -144,7 +145,7 @@ describe('MineAccountRoute', () => {
     backend.on('userinfo', () => info.reply);
     await openAccountPage();
     await waitFor(() => expect(backend.requestsTo('userinfo')).toHaveLength(1));
-    type('name', '李四');
+    await type('name', '李四');
     info.release(ok({ name: '张三', phone: '13812345678', zfbAccount: 'z@example.com' }));
     await waitFor(() => expect(input('phone')).toHaveValue('13812345678'));
     expect(input('zfbAccount')).toHaveValue('z@example.com');
@@ -157,7 +158,7 @@ describe('MineAccountRoute', () => {
     const { unmount } = await openAccountPage();
     const send = input('send');
     expect(send).toHaveTextContent('发送验证码');
-    type('phone', '+8613812345678');
+    await type('phone', '+8613812345678');
     fireEvent.click(send);
     fireEvent.click(send);
     await waitFor(() => expect(send).toHaveTextContent('重新发送(59)'));
@@ -188,7 +189,7 @@ describe('MineAccountRoute', () => {
     if (reply === 'unreachable') config.apiBaseUrl = 'http://127.0.0.1:9/api/';
     else backend.on('sms/captcha/send/', () => reply);
     await openAccountPage();
-    type('phone', '13812345678');
+    await type('phone', '13812345678');
     fireEvent.click(input('send'));
     await waitFor(() => expect(toasts.length === 0 ? [] : toastsShown()).toEqual(toasts));
     await new Promise((r) => setTimeout(r, 100));
@@ -200,8 +201,8 @@ describe('MineAccountRoute', () => {
     const bound = held();
     backend.on('userinfo/bind', () => bound.reply);
     await openAccountPage();
-    fillAll();
-    type('phone', '12345');
+    await fillAll();
+    await type('phone', '12345');
     fireEvent.click(input('submit'));
     fireEvent.click(input('submit'));
     await waitFor(() => expect(backend.requestsTo('userinfo/bind')).toHaveLength(1));
@@ -223,7 +224,7 @@ describe('MineAccountRoute', () => {
   it('a refused binding says so, stores nothing, keeps the page and lets the user try again', async () => {
     backend.on('userinfo/bind', () => refused('验证码错误'));
     await openAccountPage();
-    fillAll();
+    await fillAll();
     fireEvent.click(input('submit'));
     await waitFor(() => expect(toastsShown()).toEqual(['绑定失败！']));
     fireEvent.click(input('submit'));
@@ -234,8 +235,8 @@ describe('MineAccountRoute', () => {
 
   it('确认 with an empty field names it and sends nothing', async () => {
     await openAccountPage();
-    fillAll();
-    type('zfbAccount', '');
+    await fillAll();
+    await type('zfbAccount', '');
     fireEvent.click(input('submit'));
     expect(toastsShown()).toEqual(['请填写支付宝账号']);
     await new Promise((r) => setTimeout(r, 50));

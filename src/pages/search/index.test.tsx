@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../../common/storage';
+import { retype } from '../../test/typing';
 import { Navigator } from '../../views/navigator';
 import { nextSearchHistory, SearchPage } from '.';
 import { SearchResult, type SearchResultProps } from './search-result';
@@ -37,7 +38,7 @@ const openedKeywords = () =>
 
 async function searchFor(keyword: string) {
   const input = screen.getByTestId('search.input');
-  fireEvent.change(input, { target: { value: keyword } });
+  await retype(input, keyword);
   fireEvent.click(screen.getByTestId('search.submit'));
   leaveResult?.();
 }
@@ -138,7 +139,7 @@ describe('SearchPage', () => {
 
   it('opens one result page for a double tap', async () => {
     render(<SearchPage />);
-    fireEvent.change(screen.getByTestId('search.input'), { target: { value: 'k' } });
+    await userEvent.type(screen.getByTestId('search.input'), 'k');
     fireEvent.click(screen.getByTestId('search.submit'));
     fireEvent.click(screen.getByTestId('search.submit'));
     expect(push).toHaveBeenCalledTimes(1);

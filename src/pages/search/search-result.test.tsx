@@ -4,6 +4,7 @@ import { Storage } from '../../common/storage';
 import type { MaterialInfo } from '../../models/material-info';
 import { type MaterialHandler, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
+import { retype } from '../../test/typing';
 import { blockedKeywords, retrieveSearchResult, SearchResult } from './search-result';
 
 const server = withMaterialServer();
@@ -69,13 +70,13 @@ describe('SearchResult', () => {
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
 
     const input = screen.getByTestId('result.input');
-    fireEvent.change(input, { target: { value: '猫粮' } });
+    await retype(input, '猫粮');
     fireEvent.submit(input);
     expect(cardTitles()).toEqual([]);
     await waitFor(() => expect(cardTitles()).toEqual(['猫粮-1-1', '猫粮-1-2', '猫粮-1-3']));
     expect(server.requests.at(-1)).toMatchObject({ criteria: { search: '猫粮' }, page: 1 });
 
-    fireEvent.change(input, { target: { value: '礼品卡' } });
+    await retype(input, '礼品卡');
     fireEvent.click(screen.getByTestId('result.submit'));
     expect(await screen.findByTestId('list.empty')).toBeInTheDocument();
     expect(server.requests).toHaveLength(2);

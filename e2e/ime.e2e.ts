@@ -1,7 +1,4 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-import { recordMaterialRequests } from './support/goods-api';
-import { typeWithIme } from './support/ime';
 import { AccountPage } from './pages/account';
 import { CommissionTab } from './pages/commission';
 import { HomeShell } from './pages/home';
@@ -9,6 +6,9 @@ import { LoginFlow } from './pages/login';
 import { toast } from './pages/screen';
 import { SearchPage, SearchResultPage } from './pages/search';
 import { startWithConsent } from './pages/start';
+import { expect, test } from './support/fixtures';
+import { recordMaterialRequests } from './support/goods-api';
+import { typeWithIme } from './support/ime';
 
 // Chinese is typed through an input method: composition text first, then the chosen characters. The
 // fields must keep what was chosen, and nothing may run on the pinyin along the way.

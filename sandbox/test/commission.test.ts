@@ -112,22 +112,25 @@ describe('app/tbk/esIncome', () => {
     [[1, 1, 1], 0],
     [[1999, 1], 1599],
     [[1011, 1011], 1616],
-  ])('sums the shares of orders paid %j cents as the cards show them: %i cents', async (estimates, expected) => {
-    const { relationId } = await sb.register(`sim-openid-share-${estimates.join('-')}`);
-    const db = sb.sandbox.ctx.db;
-    const itemId = db.prepare('SELECT item_id FROM goods LIMIT 1').pluck().get();
-    const insert = db.prepare(`INSERT INTO tbk_orders (trade_id, relation_id, item_id, order_type,
+  ])(
+    'sums the shares of orders paid %j cents as the cards show them: %i cents',
+    async (estimates, expected) => {
+      const { relationId } = await sb.register(`sim-openid-share-${estimates.join('-')}`);
+      const db = sb.sandbox.ctx.db;
+      const itemId = db.prepare('SELECT item_id FROM goods LIMIT 1').pluck().get();
+      const insert = db.prepare(`INSERT INTO tbk_orders (trade_id, relation_id, item_id, order_type,
       pay_price_cents, total_price_cents, pay_es_cents, rate, status, refund_tag, pay_time, create_time,
       modify_time) VALUES (?, ?, ?, '天猫', 100, 100, ?, '20', 12, 0, ?, ?, ?)`);
-    estimates.forEach((es, i) => {
-      const at = `2025-06-18 10:00:0${i}`;
-      insert.run(`share-${relationId}-${i}`, relationId, itemId, es, at, at, at);
-    });
-    const figures = (await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).body.data;
-    const cardShares = estimates.reduce((sum, es) => sum + Math.floor((es * 8) / 10), 0);
-    expect(cents(figures.payEs)).toBe(expected);
-    expect(cardShares).toBe(expected);
-  });
+      estimates.forEach((es, i) => {
+        const at = `2025-06-18 10:00:0${i}`;
+        insert.run(`share-${relationId}-${i}`, relationId, itemId, es, at, at, at);
+      });
+      const figures = (await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).body.data;
+      const cardShares = estimates.reduce((sum, es) => sum + Math.floor((es * 8) / 10), 0);
+      expect(cents(figures.payEs)).toBe(expected);
+      expect(cardShares).toBe(expected);
+    },
+  );
 });
 
 describe('app/tbk/order', () => {

@@ -163,11 +163,14 @@ export function faultHooks(app: FastifyInstance, ctx: Ctx): void {
         return;
     }
   });
+  // The reply breaks off after its first bytes: a client cannot take the request as unsent and send it
+  // again, as a browser may do when a reused connection closes before any answer.
   app.addHook('onSend', async (request, reply, payload) => {
     if (!lost.has(request)) return payload;
     ctx.log(`${request.method} ${request.url.split('?')[0]} handled, reply lost`);
     reply.hijack();
-    request.raw.socket.destroy();
+    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+    reply.raw.write('{"success":', () => request.raw.socket.destroy());
     return payload;
   });
   app.addHook('preSerialization', async (request, _reply, payload) => {

@@ -106,6 +106,14 @@ async function applyFor(page: Page, title: string, orderNo: string): Promise<num
   return reply.data.id;
 }
 
+/** A new user, logged in, who applied for the goods titled `title`. */
+async function appliedAsNewUser(page: Page, title: string): Promise<{ orderNo: string; id: number }> {
+  await startWithConsent(page);
+  await logIn(page);
+  const orderNo = uniqueOrderNo();
+  return { orderNo, id: await applyFor(page, title, orderNo) };
+}
+
 async function openTrialCentre(page: Page): Promise<TrialCentrePage> {
   await new HomeShell(page).tab(2).click();
   await new MineTab(page).entry('trial').click();
@@ -244,10 +252,7 @@ test('the trial centre follows an order from application to review, screenshot a
   baseURL,
 }) => {
   test.setTimeout(60_000);
-  await startWithConsent(page);
-  await logIn(page);
-  const orderNo = uniqueOrderNo();
-  const id = await applyFor(page, '宠物狗粮成犬通用 5 斤', orderNo);
+  const { orderNo, id } = await appliedAsNewUser(page, '宠物狗粮成犬通用 5 斤');
 
   const centre = await openTrialCentre(page);
   await expect(centre.title).toHaveText('试用中心');
@@ -281,10 +286,7 @@ test('the trial centre follows an order from application to review, screenshot a
 
 test('a rejected application shows only under "全部"', async ({ page, browser, baseURL }) => {
   test.setTimeout(60_000);
-  await startWithConsent(page);
-  await logIn(page);
-  const orderNo = uniqueOrderNo();
-  const id = await applyFor(page, '无线蓝牙耳机降噪运动款', orderNo);
+  const { orderNo, id } = await appliedAsNewUser(page, '无线蓝牙耳机降噪运动款');
   const operator = await OperatorPage.open(browser, baseURL);
   expect(await operator.decide('trial', id, 'reject')).toBe(`试用申请 ${id} 已驳回，名额已退回`);
   await operator.close();
@@ -334,10 +336,7 @@ test("a rejected screenshot shows the reviewer's remark and takes a new one", as
   sandbox,
 }) => {
   test.setTimeout(60_000);
-  await startWithConsent(page);
-  await logIn(page);
-  const orderNo = uniqueOrderNo();
-  const id = await applyFor(page, '宠物狗粮成犬通用 5 斤', orderNo);
+  const { orderNo, id } = await appliedAsNewUser(page, '宠物狗粮成犬通用 5 斤');
   const operator = await OperatorPage.open(browser, baseURL);
   await operator.decide('trial', id, 'approve');
 

@@ -1,9 +1,11 @@
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { AccountPage } from './pages/account';
 import { AlertDialog, CommissionTab } from './pages/commission';
 import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
+import { MineTab } from './pages/mine';
 import { OperatorPage } from './pages/operator';
+import { openOrderDetail } from './pages/order-detail';
 import { toast } from './pages/screen';
 import { SettlePage } from './pages/settle';
 import { startWithConsent } from './pages/start';
@@ -111,7 +113,8 @@ test('the money loop: an order, its settlement, the binding, one withdrawal for 
   await home.tab(1).click();
   await commission.pullToRefresh();
   await expect(commission.payOrders).toHaveText('1');
-  await expect(commission.payEs).toHaveText(centsText(estimateCents));
+  // The period figure is the same share the month and the card show.
+  await expect(commission.payEs).toHaveText(share);
   await expect(commission.thisMonthEs).toHaveText(share);
   await expect(commission.withdraw).toHaveCount(0);
 
@@ -265,6 +268,8 @@ test('an expired login shows the notice, which only its button closes, then the 
   await new HomeShell(page).tab(1).click();
 
   await expect(alert.dialog).toHaveText('登录过期，请重新登录！');
+  // The balance and the status both found the token refused: one notice.
+  await expect(alert.dialog).toHaveCount(1);
   await expect(alert.title).toHaveText('登录');
   await expect(alert.confirm).toHaveText('确定');
   await page.mouse.click(20, 100);
@@ -307,4 +312,204 @@ test('a logout on the mine tab empties the figures and hides the withdraw button
   ])
     await expect(figure).toHaveText('--');
   await expect(commission.withdraw).toHaveCount(0);
+});
+
+const loadFailed = '数据加载失败，请下拉刷新重试';
+
+/** Binds the logged-in account on the server alone, as another device would have: the app stores nothing. */
+async function bindOnServer(page: Page, request: APIRequestContext, sandbox: Sandbox): Promise<string> {
+  const token = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('capacitor-storage_token') ?? 'null'),
+  );
+  const phone = freshPhone();
+  const sent = await request.get(`/api/sms/captcha/send/${phone}`);
+  expect((await sent.json()).success).toBe(true);
+  const bound = await request.post('/api/userinfo/bind', {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      realname: '李四',
+      zfbAccount: `ls${phone}@example.com`,
+      phone,
+      captcha: await sandbox.captcha(phone),
+    },
+  });
+  expect((await bound.json()).success).toBe(true);
+  return phone;
+}
+
+test("the period figure rises by the order card's share; a failed or slow segment never shows another period's figures", async ({
+  page,
+  browser,
+  baseURL,
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
+  const commission = await loggedInOnCommission(page);
+  const { tradeId } = await orderFromFirstCard(page);
+  const detail = await openOrderDetail(page);
+  const cardShare = await detail.all.card(0).profit.textContent();
+  await detail.back.click();
+  await commission.pullToRefresh();
+  await expect(commission.payOrders).toHaveText('1');
+  // The card prints computed amounts with at least one fraction digit; the server its shortest form.
+  expect(Number(await commission.payEs.textContent())).toBe(Number(cardShare));
+  await expect(commission.thisMonthEs).toHaveText((await commission.payEs.textContent()) ?? '');
+
+  // Settled: the settled figure is what the balance got.
+  const operator = await OperatorPage.open(browser, baseURL);
+  await operator.settleOrder(tradeId);
+  await operator.close();
+  await commission.pullToRefresh();
+  await expect(commission.money).not.toHaveText('0');
+  await expect(commission.settleEs).toHaveText((await commission.money.textContent()) ?? '');
+
+  // A failed segment goes back to the one whose figures are shown, and says so.
+  await sandbox.fault('app/tbk/esIncome', { mode: 'status', status: 500, count: 1 });
+  await commission.period('yesterday').click();
+  await expect(toast(page)).toHaveText(loadFailed);
+  await expect(commission.selectedPeriod).toHaveText('今日');
+  await expect(commission.payOrders).toHaveText('1');
+
+  // A slow one is busy meanwhile, with no figures under it until its own come.
+  await sandbox.fault('app/tbk/esIncome', { mode: 'delay', delayMs: 2500, count: 1 });
+  await commission.period('lastweek').click();
+  await expect(commission.effect).toHaveAttribute('aria-busy', 'true');
+  await expect(commission.selectedPeriod).toHaveText('近7日');
+  await expect(commission.payOrders).toHaveText('--');
+  await expect(commission.payOrders).toHaveText('1');
+  await expect(commission.effect).not.toHaveAttribute('aria-busy');
+});
+
+test('a failed balance or status load says so once, without the expired-login notice; a slow registration is busy', async ({
+  page,
+  sandbox,
+}) => {
+  await startWithConsent(page);
+  const commission = new CommissionTab(page);
+  const login = new LoginFlow(page);
+  await new HomeShell(page).tab(1).click();
+  await sandbox.fault('taobao/register', { mode: 'delay', delayMs: 2500, count: 1 });
+  await login.logIn();
+  await expect(login.submit).toHaveAttribute('aria-busy', 'true');
+  await expect(toast(page)).toHaveText('登录成功！');
+  await expect(commission.money).toHaveText('0');
+
+  const alert = new AlertDialog(page);
+  for (const path of ['app/bill/now/esIncome', 'app/settle/status']) {
+    await sandbox.fault(path, { mode: 'status', status: 500, count: 1 });
+    await commission.pullToRefresh();
+    await expect(toast(page)).toHaveText(loadFailed);
+    await expect(commission.money).toHaveText('0');
+    await expect(alert.dialog).toHaveCount(0);
+  }
+});
+
+test("the binding page is busy while it waits and shows the server's reason for a refusal", async ({
+  page,
+  sandbox,
+}) => {
+  const commission = await loggedInOnCommission(page);
+  await commission.accountLink.click();
+  const account = new AccountPage(page);
+  const phone = freshPhone();
+  await account.name.fill('王五');
+  await account.zfbAccount.fill(`ww${phone}@example.com`);
+  await account.phone.fill(phone);
+  await sandbox.fault('sms/captcha/send', { mode: 'delay', delayMs: 2500, count: 1 });
+  await account.send.click();
+  await expect(account.send).toHaveAttribute('aria-busy', 'true');
+  await expect(toast(page)).toHaveText('验证码发送成功');
+  const code = await sandbox.captcha(phone);
+  await account.captcha.fill(code === '000000' ? '111111' : '000000');
+  await sandbox.fault('userinfo/bind', { mode: 'delay', delayMs: 2500, count: 1 });
+  await account.submit.click();
+  await expect(account.submit).toHaveAttribute('aria-busy', 'true');
+  await expect(toast(page)).toHaveText('验证码错误');
+  await expect(account.root).toBeVisible();
+  await expect(account.submit).not.toHaveAttribute('aria-busy');
+});
+
+test('withdrawals: bound elsewhere and logged in from the mine tab, busy, kept over a restart, refused with a reason, a lost reply', async ({
+  page,
+  browser,
+  baseURL,
+  request,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const home = new HomeShell(page);
+  const commission = await loggedInOnCommission(page);
+  const { tradeId, estimate } = await orderFromFirstCard(page);
+  const share = centsText(Math.floor((Math.round(Number(estimate) * 100) * 8) / 10));
+  const operator = await OperatorPage.open(browser, baseURL);
+  await operator.settleOrder(tradeId);
+  await page.bringToFront();
+  await home.tab(1).click();
+  await commission.pullToRefresh();
+  await expect(commission.money).toHaveText(share);
+
+  // Bound on the server only: this login's store knows nothing of it.
+  const phone = await bindOnServer(page, request, sandbox);
+  await commission.withdraw.click();
+  await expect(toast(page)).toHaveText('请先完善提现信息');
+
+  // A new login from the mine tab brings the account's details, and fills the commission tab by itself.
+  await home.tab(2).click();
+  const mine = new MineTab(page);
+  await mine.logout.click();
+  await home.tab(1).click();
+  await expect(commission.money).toHaveText('--');
+  await home.tab(2).click();
+  await mine.login.click();
+  await new LoginFlow(page).logIn();
+  await expect(toast(page)).toHaveText('登录成功！');
+  await home.tab(1).click();
+  await expect(commission.money).toHaveText(share);
+  await expect(commission.payOrders).toHaveText('1');
+
+  // Busy while the request waits; one request.
+  await sandbox.fault('app/settle', { mode: 'delay', delayMs: 2500, count: 1 });
+  await commission.withdraw.click();
+  await expect(commission.withdraw).toHaveAttribute('aria-busy', 'true');
+  await commission.withdraw.click({ force: true });
+  await expect(toast(page)).toHaveText('提现申请已提交，请等待审核');
+  await expect(commission.withdraw).toHaveText('提现审核中');
+  expect(await withdrawalRequests(sandbox)).toBe(1);
+
+  // A restart still knows the withdrawal under review.
+  await page.reload();
+  await page.getByTestId('splash.skip').click();
+  await home.tab(1).click();
+  await expect(commission.withdraw).toHaveText('提现审核中');
+
+  // When the status could not load, the tap gets the server's own reason, and the status then shows.
+  await sandbox.fault('app/settle/status', { mode: 'status', status: 500, count: 1 });
+  await page.reload();
+  await page.getByTestId('splash.skip').click();
+  await home.tab(1).click();
+  await expect(toast(page)).toHaveText(loadFailed);
+  await expect(commission.withdraw).toHaveText('提 现');
+  await commission.withdraw.click();
+  await expect(toast(page)).toHaveText('您有一笔提现正在审核中，请等待审核完成');
+  await expect(commission.withdraw).toHaveText('提现审核中');
+  expect(await withdrawalRequests(sandbox)).toBe(2);
+
+  // The operator refuses it: the amount is back, the record says why.
+  await operator.rejectCashOut(phone);
+  await page.bringToFront();
+  await commission.pullToRefresh();
+  await expect(commission.withdraw).toHaveText('提 现');
+  await commission.settleLink.click();
+  const records = new SettlePage(page);
+  await expect(records.row(0).status).toHaveText('审核不通过');
+  await expect(records.row(0).reason).toHaveText('原因：审核不通过，金额已退回余额');
+  await records.back.click();
+
+  // The server takes the next one but its reply is lost: shown as under review, never as failed.
+  await sandbox.fault('app/settle', { mode: 'lost', count: 1 });
+  await commission.withdraw.click();
+  await expect(toast(page)).toHaveText('提现申请已提交，请等待审核');
+  await expect(commission.withdraw).toHaveText('提现审核中');
+  expect(await withdrawalRequests(sandbox)).toBe(3);
+  await operator.close();
 });

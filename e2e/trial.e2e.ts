@@ -6,7 +6,7 @@ import { MineTab } from './pages/mine';
 import { OperatorPage } from './pages/operator';
 import { toast as toasts } from './pages/screen';
 import { startWithConsent } from './pages/start';
-import { TrialCentrePage, TrialDetailPage, TrialGoodsListPage } from './pages/trial';
+import { TrialCentrePage, TrialDetailPage, TrialGoodsListPage, type TrialOrderRow } from './pages/trial';
 import { expect, test } from './support/fixtures';
 import { swipeHorizontally } from './support/touch';
 
@@ -106,6 +106,14 @@ async function applyFor(page: Page, title: string, orderNo: string): Promise<num
   return reply.data.id;
 }
 
+/** A new user, logged in, who applied for the goods titled `title`. */
+async function appliedAsNewUser(page: Page, title: string): Promise<{ orderNo: string; id: number }> {
+  await startWithConsent(page);
+  await logIn(page);
+  const orderNo = uniqueOrderNo();
+  return { orderNo, id: await applyFor(page, title, orderNo) };
+}
+
 async function openTrialCentre(page: Page): Promise<TrialCentrePage> {
   await new HomeShell(page).tab(2).click();
   await new MineTab(page).entry('trial').click();
@@ -119,6 +127,13 @@ const screenshot = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** Taps "提交评论" and picks the screenshot in the gallery. */
+async function uploadScreenshot(page: Page, row: TrialOrderRow): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await row.comment.click();
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: screenshot });
+}
 
 test('the constant advert opens the trial goods with their prices, progress bars and places', async ({
   page,
@@ -215,7 +230,9 @@ test('a full application: copy buttons, the link check, the form checks in order
   // A slow reply leaves room for the second tap while the first application is on its way.
   await sandbox.fault('app/trial/order', { mode: 'delay', delayMs: 800, count: 1 });
   await detail.submit.click();
-  await detail.submit.click();
+  // Busy meanwhile, marked disabled for assistive technology; a tap still reaches it and sends nothing.
+  await expect(detail.submit).toHaveAttribute('aria-busy', 'true');
+  await detail.submit.click({ force: true });
   await expect(toast(page)).toHaveText('申请已提交，请等待审核');
   await expect(detail.root).toHaveCount(0);
   await expect(list.root).toBeVisible();
@@ -235,10 +252,7 @@ test('the trial centre follows an order from application to review, screenshot a
   baseURL,
 }) => {
   test.setTimeout(60_000);
-  await startWithConsent(page);
-  await logIn(page);
-  const orderNo = uniqueOrderNo();
-  const id = await applyFor(page, '宠物狗粮成犬通用 5 斤', orderNo);
+  const { orderNo, id } = await appliedAsNewUser(page, '宠物狗粮成犬通用 5 斤');
 
   const centre = await openTrialCentre(page);
   await expect(centre.title).toHaveText('试用中心');
@@ -254,9 +268,7 @@ test('the trial centre follows an order from application to review, screenshot a
   await expect(row.status).toHaveText('状态：待评论');
   await expect(row.comment).toHaveText('提交评论');
 
-  const chooser = page.waitForEvent('filechooser');
-  await row.comment.click();
-  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: screenshot });
+  await uploadScreenshot(page, row);
   await expect(toast(page)).toHaveText('提交评论成功！');
   await expect(row.status).toHaveText('评论待审核');
   await expect(row.comment).toHaveCount(0);
@@ -274,10 +286,7 @@ test('the trial centre follows an order from application to review, screenshot a
 
 test('a rejected application shows only under "全部"', async ({ page, browser, baseURL }) => {
   test.setTimeout(60_000);
-  await startWithConsent(page);
-  await logIn(page);
-  const orderNo = uniqueOrderNo();
-  const id = await applyFor(page, '无线蓝牙耳机降噪运动款', orderNo);
+  const { orderNo, id } = await appliedAsNewUser(page, '无线蓝牙耳机降噪运动款');
   const operator = await OperatorPage.open(browser, baseURL);
   expect(await operator.decide('trial', id, 'reject')).toBe(`试用申请 ${id} 已驳回，名额已退回`);
   await operator.close();
@@ -293,4 +302,64 @@ test('a rejected application shows only under "全部"', async ({ page, browser,
   await expect(centre.order(orderNo).status).toHaveText('状态：审核未通过');
   await swipeHorizontally(page, 'right', 400);
   await expect(centre.tab('已完成')).toHaveAttribute('aria-selected', 'true');
+});
+
+test("a second application for the same goods shows the server's reason and keeps the form", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await startWithConsent(page);
+  await logIn(page);
+  const title = '不锈钢保温杯 500ml';
+  await applyFor(page, title, uniqueOrderNo());
+
+  const served = servedGoods(page, 1);
+  const list = await openTrialGoods(page);
+  const goods = (await served).find((g) => g.title === title);
+  if (!goods) throw new Error(`no trial goods titled ${title}`);
+  await list.cardTitled(title).grab.click();
+  const detail = new TrialDetailPage(page);
+  await detail.checkLink(goods.checkUrl);
+  const orderNo = uniqueOrderNo();
+  await detail.fill({ wangwang: 'tb_buyer', orderNo, amount: '19.90' });
+  await detail.submit.click();
+  await expect(toast(page)).toHaveText('您已申请过该试用商品');
+  await expect(detail.root).toBeVisible();
+  await expect(detail.orderNo).toHaveValue(orderNo);
+  await expect(detail.submit).not.toHaveAttribute('aria-busy');
+});
+
+test("a rejected screenshot shows the reviewer's remark and takes a new one", async ({
+  page,
+  browser,
+  baseURL,
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
+  const { orderNo, id } = await appliedAsNewUser(page, '宠物狗粮成犬通用 5 斤');
+  const operator = await OperatorPage.open(browser, baseURL);
+  await operator.decide('trial', id, 'approve');
+
+  const centre = await openTrialCentre(page);
+  await centre.show('待评论');
+  const row = centre.order(orderNo);
+  await uploadScreenshot(page, row);
+  await expect(row.status).toHaveText('评论待审核');
+  expect(await operator.decide('comment', id, 'reject')).toBe(`试用订单 ${id} 的评论已驳回`);
+  await operator.close();
+
+  await centre.show('全部');
+  await centre.show('待评论');
+  await expect(row.status).toHaveText('状态：评论未通过');
+  await expect(row.remark).toHaveText('审核意见：评论截图不符合要求，请重新上传');
+  await expect(row.comment).toHaveText('提交评论');
+
+  // Busy while the new screenshot goes up.
+  await sandbox.fault('app/trial/order/comment', { mode: 'delay', delayMs: 2500, count: 1 });
+  await uploadScreenshot(page, row);
+  await expect(row.comment).toHaveAttribute('aria-busy', 'true');
+  await expect(toast(page)).toHaveText('提交评论成功！');
+  await expect(row.status).toHaveText('评论待审核');
+  await expect(row.comment).toHaveCount(0);
+  await expect(row.remark).toHaveCount(0);
 });

@@ -16,6 +16,8 @@ export class CommissionTab {
   readonly payEs: Locator;
   readonly settleEs: Locator;
   readonly more: Locator;
+  /** "效果数据": the period segments and their figures, marked busy while a period loads. */
+  readonly effect: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('home.page.1').getByTestId('commission.page');
@@ -29,6 +31,7 @@ export class CommissionTab {
     this.payEs = this.root.getByTestId('commission.payEs');
     this.settleEs = this.root.getByTestId('commission.settleEs');
     this.more = this.root.getByTestId('commission.more');
+    this.effect = this.root.getByTestId('commission.effect');
   }
 
   period(key: PeriodKey): Locator {

@@ -60,6 +60,11 @@ export class OperatorPage {
     await this.orderAction(phone, '打款', '已打款');
   }
 
+  /** Refuses the pending withdrawal whose payee has this phone number; the amount goes back. */
+  async rejectCashOut(phone: string): Promise<void> {
+    await this.orderAction(phone, '驳回', '已驳回');
+  }
+
   private async orderAction(rowText: string, button: string, done: string): Promise<void> {
     await this.reload();
     await this.row(rowText).getByRole('button', { name: button }).click();

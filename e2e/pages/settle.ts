@@ -7,11 +7,13 @@ export class SettleRow {
   readonly status: Locator;
   readonly time: Locator;
   readonly money: Locator;
+  readonly reason: Locator;
 
   constructor(readonly root: Locator) {
     this.status = root.getByTestId('settle.item.status');
     this.time = root.getByTestId('settle.item.time');
     this.money = root.getByTestId('settle.item.money');
+    this.reason = root.getByTestId('settle.item.reason');
   }
 }
 

@@ -119,8 +119,10 @@ export class TrialOrderRow {
   readonly status: Locator;
   readonly orderNo: Locator;
   readonly comment: Locator;
+  readonly remark: Locator;
 
   constructor(readonly root: Locator) {
+    this.remark = root.getByTestId('trial.order.remark');
     this.status = root.getByTestId('trial.order.status');
     this.orderNo = root.getByTestId('trial.order.orderNo');
     this.comment = root.getByTestId('trial.order.comment');

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-type FaultMode = 'status' | 'html' | 'malformed' | 'badRow' | 'couponless' | 'delay' | 'drop';
+type FaultMode = 'status' | 'html' | 'malformed' | 'badRow' | 'couponless' | 'delay' | 'drop' | 'lost';
 
 export interface Fault {
   mode: FaultMode;

@@ -36,9 +36,10 @@ function userOf(ctx: Ctx, request: FastifyRequest): UserRow | null {
   return row ?? null;
 }
 
+/** The user behind the token; a refused token answers HTTP 401, which the app takes as a login to renew. */
 export function requireUser(ctx: Ctx, request: FastifyRequest): UserRow {
   const user = userOf(ctx, request);
-  if (!user) throw new ApiError('登录已失效，请重新登录');
+  if (!user) throw new ApiError('登录已失效，请重新登录', 401);
   return user;
 }
 

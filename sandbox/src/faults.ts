@@ -3,7 +3,16 @@ import { isLosslessNumber } from 'lossless-json';
 import { apiPath, type Ctx } from './context.ts';
 import { type Envelope, fail } from './envelope.ts';
 
-export const faultModes = ['status', 'html', 'malformed', 'badRow', 'couponless', 'delay', 'drop'] as const;
+export const faultModes = [
+  'status',
+  'html',
+  'malformed',
+  'badRow',
+  'couponless',
+  'delay',
+  'drop',
+  'lost',
+] as const;
 export type FaultMode = (typeof faultModes)[number];
 
 export interface Fault {
@@ -108,6 +117,8 @@ const isEnvelope = (value: unknown): value is Envelope =>
 export function faultHooks(app: FastifyInstance, ctx: Ctx): void {
   const spoiled = new WeakSet<FastifyRequest>();
   const couponless = new WeakSet<FastifyRequest>();
+  // The route runs and its change stays; only the reply never reaches the app.
+  const lost = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     const path = apiPath(request.url);
     if (path === null) return;
@@ -147,7 +158,20 @@ export function faultHooks(app: FastifyInstance, ctx: Ctx): void {
       case 'couponless':
         couponless.add(request);
         return;
+      case 'lost':
+        lost.add(request);
+        return;
     }
+  });
+  // The reply breaks off after its first bytes: a client cannot take the request as unsent and send it
+  // again, as a browser may do when a reused connection closes before any answer.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!lost.has(request)) return payload;
+    ctx.log(`${request.method} ${request.url.split('?')[0]} handled, reply lost`);
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+    reply.raw.write('{"success":', () => request.raw.socket.destroy());
+    return payload;
   });
   app.addHook('preSerialization', async (request, _reply, payload) => {
     if (!isEnvelope(payload)) return payload;

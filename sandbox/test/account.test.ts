@@ -167,13 +167,16 @@ describe('authentication', () => {
     ['an empty token', ''],
   ];
 
-  it.each(tokens)('answers success false with %s on every authenticated path', async (_, token) => {
+  it.each(tokens)('answers 401 and success false with %s on every authenticated path', async (_, token) => {
     for (const [path, opts] of calls) {
       const reply = await sb.api(path, { ...opts, token });
-      expect(reply.body, path).toMatchObject({ success: false, data: null });
+      expect([reply.status, reply.body], path).toEqual([
+        401,
+        { success: false, data: null, message: '登录已失效，请重新登录' },
+      ]);
     }
     const upload = await sb.api('app/trial/order/comment/1', { token, form: picture(png) });
-    expect(upload.body.success).toBe(false);
+    expect([upload.status, upload.body.success]).toEqual([401, false]);
   });
 
   it('accepts the token of a registration, and not after it expired', async () => {
@@ -183,7 +186,7 @@ describe('authentication', () => {
       data: { username: '淘宝用户1004' },
     });
     sb.advance(31 * 86_400_000);
-    expect((await sb.api('userinfo', { token })).body.success).toBe(false);
+    expect((await sb.api('userinfo', { token })).status).toBe(401);
   });
 });
 

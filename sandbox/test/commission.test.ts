@@ -61,9 +61,10 @@ describe('the cash-back loop', () => {
     expect(order.itemImg).toBe(`//${sb.origin.replace('http://', '')}/files/goods/${itemId}.svg`);
     expect(order.payTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    const figures = (await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).body.data;
-    expect(figures).toEqual({ payOrders: 1, payEs: order.payEs, settleEs: 0 });
+    // Every figure is the user's share, the same one the monthly estimate and the balance carry.
     const share = Math.floor(cents(order.payEs) * 0.8);
+    const figures = (await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).body.data;
+    expect(figures).toEqual({ payOrders: 1, payEs: share / 100, settleEs: 0 });
     expect(await income(token)).toEqual({ thisMonthEs: share / 100, lastMonthEs: 0, money: 0 });
 
     await sb.operate('order', order.id, 'settle');
@@ -74,7 +75,7 @@ describe('the cash-back loop', () => {
     });
     expect((await income(token)).money).toBe(share / 100);
     expect((await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).body.data.settleEs).toBe(
-      order.payEs,
+      share / 100,
     );
     // Settled once only.
     expect(await sb.operate('order', order.id, 'settle')).toBe('该订单已结算或已失效');
@@ -103,6 +104,33 @@ describe('the cash-back loop', () => {
     expect((await orderList(relationId, 13)).data.data).toHaveLength(1);
     expect(await income(token)).toEqual({ thisMonthEs: 0, lastMonthEs: 0, money: 0 });
   });
+});
+
+describe('app/tbk/esIncome', () => {
+  // Shares cut per order add up to a cent less than the share of the sum would: 3 x 0.01 -> 0.
+  it.each([
+    [[1, 1, 1], 0],
+    [[1999, 1], 1599],
+    [[1011, 1011], 1616],
+  ])(
+    'sums the shares of orders paid %j cents as the cards show them: %i cents',
+    async (estimates, expected) => {
+      const { relationId } = await sb.register(`sim-openid-share-${estimates.join('-')}`);
+      const db = sb.sandbox.ctx.db;
+      const itemId = db.prepare('SELECT item_id FROM goods LIMIT 1').pluck().get();
+      const insert = db.prepare(`INSERT INTO tbk_orders (trade_id, relation_id, item_id, order_type,
+      pay_price_cents, total_price_cents, pay_es_cents, rate, status, refund_tag, pay_time, create_time,
+      modify_time) VALUES (?, ?, ?, '天猫', 100, 100, ?, '20', 12, 0, ?, ?, ?)`);
+      estimates.forEach((es, i) => {
+        const at = `2025-06-18 10:00:0${i}`;
+        insert.run(`share-${relationId}-${i}`, relationId, itemId, es, at, at, at);
+      });
+      const figures = (await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).body.data;
+      const cardShares = estimates.reduce((sum, es) => sum + Math.floor((es * 8) / 10), 0);
+      expect(cents(figures.payEs)).toBe(expected);
+      expect(cardShares).toBe(expected);
+    },
+  );
 });
 
 describe('app/tbk/order', () => {

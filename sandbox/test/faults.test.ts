@@ -83,6 +83,17 @@ describe('faults', () => {
     expect((await material()).body.success).toBe(true);
   });
 
+  it('loses the reply of a request the route still carries out', async () => {
+    const { token } = await sb.register('sim-openid-lost');
+    await fault({ path: 'userinfo/bind', mode: 'lost', count: 1 });
+    sb.advance(61_000);
+    await sb.api('sms/captcha/send/13600000009');
+    const captcha = (await sb.get('/sandbox/captcha/13600000009')).body.code;
+    const body = { realname: '周八', zfbAccount: 'zhou@example.com', phone: '13600000009', captcha };
+    await expect(sb.api('userinfo/bind', { token, body })).rejects.toThrow();
+    expect((await sb.api('userinfo', { token })).body.data).toMatchObject({ name: '周八' });
+  });
+
   it('lasts for N calls, or until cleared, and only on its path', async () => {
     await fault({ path: 'advert/list', mode: 'status', status: 500, count: 2 });
     const statuses = [];

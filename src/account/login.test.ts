@@ -7,7 +7,7 @@ import type { LoginResult } from '../models/login-result';
 import type { AlibcLoginResult, AlibcTaokeLoginResult } from '../platform/alibc';
 import { bridges } from '../test/bridges';
 import { debugLines } from '../test/debug-lines';
-import { registeredUser, registerReply, withFakeBackend } from '../test/fake-backend';
+import { type FakeReply, ok, registeredUser, registerReply, withFakeBackend } from '../test/fake-backend';
 import { announceLogin, LoginEvent, loginTaoBao, taobaoUser } from './login';
 
 // The backend is the fake one; the trade SDK is the stub of the test setup, so each test decides how the
@@ -82,6 +82,34 @@ describe('loginTaoBao', () => {
     for (const secret of ['TOP-SECRET', 'ACC-SECRET', 'T-SECRET', 'R-SECRET'])
       expect(lines).not.toContain(secret);
   });
+
+  it.each<[string, () => FakeReply, Record<string, string | null>]>([
+    [
+      'an account bound on the server',
+      () => ok({ name: '张三', zfbAccount: 'zs@zfb', phone: '13900000001' }),
+      { name: '张三', zfbAccount: 'zs@zfb', phone: '13900000001' },
+    ],
+    [
+      'an account not bound yet',
+      () => ok({ username: 'amy' }),
+      { name: null, zfbAccount: null, phone: null },
+    ],
+    // The login's own fields stay: the name stays as it was.
+    [
+      'a failed account request',
+      () => ({ status: 500, json: {} }),
+      { name: 'earlier', zfbAccount: 'amy@zfb', phone: '13800000000' },
+    ],
+  ])(
+    'after the login stores what the server keeps of %s, for the withdrawal check',
+    async (_, reply, kept) => {
+      await Storage.setString('name', 'earlier');
+      backend.on('userinfo', reply);
+      await logIn();
+      expect(backend.requestsTo('userinfo')[0].headers.authorization).toBe('Bearer T-SECRET');
+      expect(await stored(['name', 'zfbAccount', 'phone'])).toEqual(kept);
+    },
+  );
 
   it('removes phone and Alipay account when the user has none', async () => {
     await Storage.setString('phone', '13900000000');

@@ -3,7 +3,7 @@ import { debugLog } from '../common/debug-log';
 import { AppEvent, eventBus } from '../common/event/event-bus';
 import type { LoginResult } from '../models/login-result';
 import { Alibc, type AlibcTaokeLoginResult } from '../platform/alibc';
-import { writeProfile } from './profile';
+import { storePayee, writeProfile } from './profile';
 
 /** After a login obtained on a screen other than the Mine page: screens that show the user read it again. */
 export class LoginEvent extends AppEvent {
@@ -26,9 +26,10 @@ export const taobaoUser: { _userNick: string | null; _openId: string | null; _us
 
 /**
  * Starts the Taobao login and returns at once. `handler` is called once the backend registration is
- * done, with its result or null; a cancelled Taobao login never calls it.
+ * done, with its result or null; a cancelled Taobao login never calls it. `onRegistering` is told when
+ * the Taobao side is done and the wait for our own server begins.
  */
-export function loginTaoBao(handler: (result: LoginResult | null) => void): void {
+export function loginTaoBao(handler: (result: LoginResult | null) => void, onRegistering?: () => void): void {
   Alibc.loginTaoBao((login) => {
     const user = login.user;
     if (!user?.topAccessToken) return;
@@ -38,6 +39,7 @@ export function loginTaoBao(handler: (result: LoginResult | null) => void): void
     taobaoUser._openId = user.openId ?? null;
     taobaoUser._userAvatar = user.avatarUrl ?? null;
     Alibc.taokeLogin((authorisation) => {
+      onRegistering?.();
       void register(authorisation).then(handler);
     });
   });
@@ -64,8 +66,24 @@ async function register(authorisation: AlibcTaokeLoginResult): Promise<LoginResu
     result = null;
   }
   debugLog('login result : ', result ? "Instance of 'LoginResult'" : null);
-  if (result) storeProfile(result);
+  if (result) {
+    storeProfile(result);
+    await storeAccount();
+  }
   return result;
+}
+
+/**
+ * The account as the server keeps it: the holder's name never comes with the login, so without this an
+ * account bound earlier could not withdraw until it was bound again. A failure keeps what is stored.
+ */
+async function storeAccount(): Promise<void> {
+  try {
+    const account = await new TbkRequest().getUserInfo();
+    if (account) storePayee(account);
+  } catch (error) {
+    debugLog('account after login failed : ', error);
+  }
 }
 
 // In this order and not awaited: reads made later still see the new values.

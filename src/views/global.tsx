@@ -35,28 +35,35 @@ export class Global {
   static async loginDialog(callback?: (result: LoginResult) => void): Promise<boolean | null> {
     // The dialog's code loads on its first use, not with the first screen.
     const { showLoginDialog } = await import('./login-dialog');
-    return showLoginDialog((settle) =>
-      Global.loginTaoBao((result) => {
-        if (!result) {
-          Global.showToast(registrationFailed);
-          settle(false);
-          return;
-        }
-        debugLog('login result : ', result.userInfo?.username);
-        try {
-          callback?.(result);
-        } catch (error) {
-          debugLog('login callback error : ', error);
-        }
-        Global.showToast('登录成功！');
-        settle(true);
-      }),
+    return showLoginDialog(({ settle, busy }) =>
+      Global.loginTaoBao(
+        (result) => {
+          busy(false);
+          if (!result) {
+            Global.showToast(registrationFailed);
+            settle(false);
+            return;
+          }
+          debugLog('login result : ', result.userInfo?.username);
+          try {
+            callback?.(result);
+          } catch (error) {
+            debugLog('login callback error : ', error);
+          }
+          Global.showToast('登录成功！');
+          settle(true);
+        },
+        () => busy(true),
+      ),
     );
   }
 
-  /** The account's Taobao login flow: returns at once, `handler` gets the registration's result or null. */
-  static loginTaoBao(handler: (result: LoginResult | null) => void): void {
-    loginTaoBao(handler);
+  /**
+   * The account's Taobao login flow: returns at once, `handler` gets the registration's result or null;
+   * `onRegistering` is told when the wait for our server begins.
+   */
+  static loginTaoBao(handler: (result: LoginResult | null) => void, onRegistering?: () => void): void {
+    loginTaoBao(handler, onRegistering);
   }
 
   /** Shows the advertising SDK's splash advert; completes once the SDK has answered. */

@@ -61,6 +61,24 @@ async function openDialog(callback?: (result: LoginResult) => void) {
 }
 
 describe('Global.loginDialog', () => {
+  it('marks "登 录" busy while our server registers the login; taps meanwhile start nothing', async () => {
+    let register: (reply: { body: string }) => void = () => {};
+    backend.on('taobao/register', () => new Promise((done) => (register = done)));
+    const { user, answer } = await openDialog();
+    const submit = screen.getByTestId('login.submit');
+    await user.click(submit);
+    // The Taobao sheets may be cancelled, so the wait for them is not busy.
+    expect(submit).not.toHaveAttribute('aria-busy');
+    await authorise();
+    await waitFor(() => expect(registered()).toHaveLength(1));
+    expect(submit).toHaveAttribute('aria-busy', 'true');
+    await user.click(submit);
+    expect(loginCalls()).toHaveLength(1);
+    register({ body: registerBody });
+    await expect(answer).resolves.toBe(true);
+    expect(registered()).toHaveLength(1);
+  });
+
   it('calls back with the result of a successful login, toasts, and answers yes', async () => {
     const callback = vi.fn();
     const { user, answer } = await openDialog(callback);

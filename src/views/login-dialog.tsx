@@ -5,19 +5,23 @@ import backgroundPicture from '../assets/images/login-dialog-bg.png';
 import taobaoPicture from '../assets/images/taobao.png';
 import zhuanPicture from '../assets/images/zhuan.png';
 import { useBackKeyClaim } from '../common/back-key';
+import { busyProps } from './busy';
 import { showInOwnRoot } from './own-root-dialog';
 import './login-dialog.css';
 
 interface LoginDialogProps {
   hideRef: { current: () => void };
+  busyRef: { current: (busy: boolean) => void };
   onOutside: () => void;
   onSubmit: () => void;
   onGone: () => void;
 }
 
-function LoginDialog({ hideRef, onOutside, onSubmit, onGone }: LoginDialogProps) {
+function LoginDialog({ hideRef, busyRef, onOutside, onSubmit, onGone }: LoginDialogProps) {
   const [visible, setVisible] = useState(true);
+  const [busy, setBusy] = useState(false);
   hideRef.current = () => setVisible(false);
+  busyRef.current = setBusy;
   // The back key closes it as a tap outside does.
   useBackKeyClaim(() => {
     onOutside();
@@ -42,7 +46,14 @@ function LoginDialog({ hideRef, onOutside, onSubmit, onGone }: LoginDialogProps)
             <img src={arrowPicture} alt="" width={32} />
             <img src={zhuanPicture} alt="Tavrello" width={50} />
           </div>
-          <button type="button" className="tv-login-button" data-testid="login.submit" onClick={onSubmit}>
+          <button
+            type="button"
+            className="tv-login-button"
+            data-testid="login.submit"
+            {...busyProps(busy)}
+            // While our server registers the login, another tap would start a second one.
+            onClick={busy ? undefined : onSubmit}
+          >
             登 录
           </button>
         </div>
@@ -51,18 +62,26 @@ function LoginDialog({ hideRef, onOutside, onSubmit, onGone }: LoginDialogProps)
   );
 }
 
+interface LoginDialogControls {
+  /** Closes the dialog with its answer; settling a closed dialog does nothing. */
+  settle: (answer: boolean) => void;
+  /** Marks "登 录" busy (taps do nothing) or ready again. */
+  busy: (busy: boolean) => void;
+}
+
 /**
- * Shows the login dialog. `onSubmit` runs on every tap of "登 录" and gets `settle`, which closes
- * the dialog with its answer; a tap outside closes it with none. Settling a closed dialog does nothing.
+ * Shows the login dialog. `onSubmit` runs on every tap of "登 录" that is not busy; a tap outside
+ * closes it with none.
  */
-export function showLoginDialog(
-  onSubmit: (settle: (answer: boolean) => void) => void,
-): Promise<boolean | null> {
+export function showLoginDialog(onSubmit: (controls: LoginDialogControls) => void): Promise<boolean | null> {
+  const busyRef = { current: (_busy: boolean) => {} };
+  const busy = (on: boolean) => busyRef.current(on);
   return showInOwnRoot<boolean | null>(({ hideRef, settle, onGone }) => (
     <LoginDialog
       hideRef={hideRef}
+      busyRef={busyRef}
       onOutside={() => settle(null)}
-      onSubmit={() => onSubmit(settle)}
+      onSubmit={() => onSubmit({ settle, busy })}
       onGone={onGone}
     />
   ));

@@ -12,6 +12,12 @@ import { type CashOutRow, cashOutJson, type OrderRow, orderJson, orderSelect } f
 /** Orders that count towards income: every state but invalid. */
 const live = 'status != 13';
 
+/**
+ * The user's own share of an estimate column, in cents: 80 %, cut to whole cents per order, as the order
+ * card and the settlement credit work it out. Every figure the app shows is this share.
+ */
+const shareOf = (column: string) => `coalesce(sum((${column} * 8) / 10), 0)`;
+
 function relationOf(criteria: Json): string | null {
   const value = criteria.relationId;
   if (value === undefined || value === null) return null;
@@ -64,13 +70,13 @@ export function commissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const paid = db
       .prepare(
-        `SELECT count(*) AS n, coalesce(sum(pay_es_cents), 0) AS es FROM tbk_orders
+        `SELECT count(*) AS n, ${shareOf('pay_es_cents')} AS es FROM tbk_orders
          WHERE relation_id = ? AND ${live} AND pay_time BETWEEN ? AND ?`,
       )
       .get(relationId, beginDate, endDate) as { n: number; es: number };
     const settled = db
       .prepare(
-        `SELECT coalesce(sum(settle_es_cents), 0) FROM tbk_orders
+        `SELECT ${shareOf('settle_es_cents')} FROM tbk_orders
          WHERE relation_id = ? AND status = 3 AND settle_time BETWEEN ? AND ?`,
       )
       .pluck()
@@ -78,12 +84,11 @@ export function commissionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ payOrders: paid.n, payEs: money(paid.es), settleEs: money(settled) });
   });
 
-  // The user's own share: 80 % of each order's estimate, cut to cents, as the order card shows it.
   app.post('/api/app/bill/now/esIncome', async (request) => {
     const user = requireUser(ctx, request);
     const now = ctx.now();
     const share = db.prepare(
-      `SELECT coalesce(sum((pay_es_cents * 8) / 10), 0) FROM tbk_orders
+      `SELECT ${shareOf('pay_es_cents')} FROM tbk_orders
        WHERE relation_id = ? AND ${live} AND pay_time >= ? AND pay_time < ?`,
     );
     const thisMonth = share.pluck().get(user.relation_id, monthStart(now), monthStart(now, 1)) as number;

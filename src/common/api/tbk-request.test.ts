@@ -6,7 +6,7 @@ import { JsonNumber, numberText } from '../../models/number-text';
 import { debugLines } from '../../test/debug-lines';
 import { type FakeRequest, withFakeBackend } from '../../test/fake-backend';
 import { config } from '../config';
-import { ApiError, type ApiFailureKind } from './api-error';
+import { ApiError, type ApiFailureKind, isLoginRefused, refusalReason } from './api-error';
 import { requestUrl } from './http-client';
 import { commentForm, TbkRequest } from './tbk-request';
 
@@ -86,8 +86,8 @@ interface Op {
   token: boolean;
   body: string | 'multipart' | null;
   shape: Shape;
-  /** what a reply whose `success` is not true gives */
-  notSuccess: 'null' | 'empty' | 'ignored' | 'asIs';
+  /** what a reply whose `success` is not true gives; `refused` rejects with the server's reason */
+  notSuccess: 'null' | 'empty' | 'ignored' | 'asIs' | 'refused';
   /** what a failed request gives */
   failure: 'error' | 'null' | 'logged' | 'toast';
   label?: string;
@@ -174,7 +174,7 @@ const ops: Op[] = [
     token: true,
     body: '{"realname":"张三","zfbAccount":"z@a","phone":"13800138000","captcha":"123456"}',
     shape: 'object',
-    notSuccess: 'null',
+    notSuccess: 'refused',
     failure: 'toast',
     label: 'create settle request error : ',
   },
@@ -197,7 +197,7 @@ const ops: Op[] = [
     token: true,
     body: '{"trialGoodsId":3.0,"buyersWangwang":"ww","taobaoOrderNo":"42","payAmount":"19.9","buyersRemark":""}',
     shape: 'object',
-    notSuccess: 'null',
+    notSuccess: 'refused',
     failure: 'error',
   },
   {
@@ -252,8 +252,8 @@ const ops: Op[] = [
     token: true,
     body: null,
     shape: 'object',
-    notSuccess: 'null',
-    failure: 'logged',
+    notSuccess: 'refused',
+    failure: 'error',
     label: 'es income request error : ',
   },
   {
@@ -265,7 +265,7 @@ const ops: Op[] = [
     body: null,
     shape: 'int',
     notSuccess: 'ignored',
-    failure: 'null',
+    failure: 'error',
   },
   {
     name: 'createSettle',
@@ -275,8 +275,8 @@ const ops: Op[] = [
     token: true,
     body: null,
     shape: 'object',
-    notSuccess: 'null',
-    failure: 'logged',
+    notSuccess: 'refused',
+    failure: 'error',
     label: 'create settle request error : ',
   },
   {
@@ -425,15 +425,30 @@ describe('TbkRequest envelope', () => {
 
   it.each(cases)('%s with success %s', async (_, __, success, op) => {
     answer = (path) => ({ body: envelope(success, dataFor(path)) });
-    const result = await op.call(new TbkRequest());
+    const result = await op.call(new TbkRequest()).catch((error: unknown) => error);
     if (op.notSuccess === 'null') expect(result).toBeNull();
     if (op.notSuccess === 'empty') expect(result).toEqual([]);
     if (op.notSuccess === 'ignored') expect(digest(op.shape, result)).toEqual(successDigest[op.shape]);
+    if (op.notSuccess === 'refused') {
+      expect(result).toMatchObject({ kind: 'refused', serverMessage: 'm' });
+      expect(refusalReason(result)).toBe('m');
+    }
     if (op.notSuccess === 'asIs') {
       expect((result as { success?: unknown }).success).toEqual(
         success === null ? undefined : parseJson(success),
       );
     }
+  });
+
+  it.each([
+    ['no message', '{"success":false,"data":null}'],
+    ['an empty one', '{"success":false,"data":null,"message":" "}'],
+    ['one that is no text', '{"success":false,"data":null,"message":7}'],
+  ])('a refusal with %s has no reason to show', async (_, body) => {
+    answer = () => ({ body });
+    const error = await new TbkRequest().createSettle().catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'refused' });
+    expect(refusalReason(error)).toBeNull();
   });
 
   it('getMaterialList reads an empty page whatever success says', async () => {
@@ -582,6 +597,8 @@ describe('TbkRequest failures', () => {
       expect(`request tbk material failed for reason : ${error}`).toMatch(
         new RegExp(`^request tbk material failed for reason : ApiError: ${op.method} `),
       );
+      if (op.label)
+        expect(debugLines()).toContainEqual(expect.stringMatching(new RegExp(`^${op.label}ApiError: `)));
       return;
     }
     await expect(outcome).resolves.toBeNull();
@@ -595,6 +612,25 @@ describe('TbkRequest failures', () => {
     } else {
       expect(showToast).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('TbkRequest refused logins', () => {
+  const cases = ops
+    .filter((op) => op.token && op.failure === 'error')
+    .flatMap((op) =>
+      [
+        [401, true],
+        [403, false],
+        [500, false],
+      ].map(([status, refused]) => [op.name, status, refused, op] as const),
+    );
+
+  it.each(cases)('%s: status %i is a refused login: %s', async (_, status, refused, op) => {
+    answer = () => ({ status: status as number, body: envelope('false', 'null') });
+    const error = await op.call(new TbkRequest()).catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'status', status });
+    expect(isLoginRefused(error)).toBe(refused);
   });
 });
 

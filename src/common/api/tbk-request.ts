@@ -22,6 +22,14 @@ function succeeded(reply: JsonObject): boolean {
   return reply.success === true;
 }
 
+/** A reply with `success` not true as the error it is for the operations whose callers show the reason. */
+function refusal(reply: JsonObject, where: string): ApiError {
+  const text = typeof reply.message === 'string' ? reply.message.trim() : '';
+  return new ApiError('refused', `${where}: refused${text ? ` (${text})` : ''}`, {
+    serverMessage: text || undefined,
+  });
+}
+
 /** The `data` member as an object, or null when the server sent none. */
 function dataObject(reply: JsonObject, where: string): JsonObject | null {
   const data = reply.data;
@@ -223,18 +231,25 @@ export class TbkRequest {
     return reply;
   }
 
-  /** Binds name, Alipay account and phone; a failure is shown as a toast and completes with null. */
+  /**
+   * Binds name, Alipay account and phone. A refusal rejects with its reason (kind `refused`); a failure
+   * is shown as a toast and completes with null.
+   */
   userBindPhone(queryData: BindPhoneQuery): Promise<JsonObject | null> {
     return this.withToken(async (token) => {
+      const where = 'POST userinfo/bind';
+      let refused: ApiError;
       try {
         const options = this.getTokenOptions(token);
         const reply = await httpClient().request('POST', 'userinfo/bind', options, { json: queryData });
-        return succeeded(reply) ? dataObject(reply, 'POST userinfo/bind') : null;
+        if (succeeded(reply)) return dataObject(reply, where);
+        refused = refusal(reply, where);
       } catch (error) {
         debugLog('create settle request error : ', error);
         notice.show(`create settle request error : ${String(error)}`);
         return null;
       }
+      throw refused;
     });
   }
 
@@ -247,12 +262,17 @@ export class TbkRequest {
     return succeeded(reply) ? readRows(TrialGoods, pageRows(reply, where), where) : [];
   }
 
-  /** Applies for a trial; null without a token, when refused, or when the server sent no order. */
+  /**
+   * Applies for a trial; null without a token or when the server sent no order. A refusal rejects with
+   * its reason (kind `refused`); failures reach the caller.
+   */
   createTrialOrder(queryData: TrialOrderCreate): Promise<JsonObject | null> {
     return this.withToken(async (token) => {
+      const where = 'POST app/trial/order';
       const options = this.getTokenOptions(token);
       const reply = await httpClient().request('POST', 'app/trial/order', options, { json: queryData });
-      return succeeded(reply) ? dataObject(reply, 'POST app/trial/order') : null;
+      if (!succeeded(reply)) throw refusal(reply, where);
+      return dataObject(reply, where);
     });
   }
 
@@ -293,42 +313,51 @@ export class TbkRequest {
     return succeeded(reply) ? dataObject(reply, `POST ${path}`) : null;
   }
 
-  /** Monthly estimates and balance; null without a token, when refused, or on any failure (logged). */
+  /**
+   * Monthly estimates and balance; null without a token. A refusal (kind `refused`) and every failure
+   * reach the caller, logged, so the screen can tell a refused login from a failed load.
+   */
   esIncome(): Promise<JsonObject | null> {
     return this.withToken(async (token) => {
+      const where = 'POST app/bill/now/esIncome';
       try {
         const options = this.getTokenOptions(token);
         const reply = await httpClient().request('POST', 'app/bill/now/esIncome', options);
-        return succeeded(reply) ? dataObject(reply, 'POST app/bill/now/esIncome') : null;
+        if (!succeeded(reply)) throw refusal(reply, where);
+        return dataObject(reply, where);
       } catch (error) {
         debugLog('es income request error : ', error);
-        return null;
+        throw error;
       }
     });
   }
 
-  /** The withdrawal status code, whatever `success` says; null unless `data` is a JSON integer. */
+  /**
+   * The withdrawal status code, whatever `success` says; null without a token or unless `data` is a JSON
+   * integer. Failures reach the caller.
+   */
   settleStatus(): Promise<number | null> {
     return this.withToken(async (token) => {
-      try {
-        const reply = await httpClient().request('GET', 'app/settle/status', this.getTokenOptions(token));
-        const data = reply.data;
-        return data instanceof JsonNumber && data.isInt ? data.toNumber() : null;
-      } catch {
-        return null;
-      }
+      const reply = await httpClient().request('GET', 'app/settle/status', this.getTokenOptions(token));
+      const data = reply.data;
+      return data instanceof JsonNumber && data.isInt ? data.toNumber() : null;
     });
   }
 
-  /** Requests a withdrawal; null without a token, when refused, or on any failure (logged). */
+  /**
+   * Requests a withdrawal; null without a token. A refusal rejects with its reason (kind `refused`);
+   * failures reach the caller, logged: the server may have taken a request whose reply was lost.
+   */
   createSettle(): Promise<JsonObject | null> {
     return this.withToken(async (token) => {
+      const where = 'POST app/settle';
       try {
         const reply = await httpClient().request('POST', 'app/settle', this.getTokenOptions(token));
-        return succeeded(reply) ? dataObject(reply, 'POST app/settle') : null;
+        if (!succeeded(reply)) throw refusal(reply, where);
+        return dataObject(reply, where);
       } catch (error) {
         debugLog('create settle request error : ', error);
-        return null;
+        throw error;
       }
     });
   }

@@ -65,3 +65,19 @@ export const unloadedFigures: CommissionFigures = {
 
 export const periodFigures = ['payOrders', 'payEs', 'settleEs'] as const;
 export const balanceFigures = ['lastMonthEs', 'money', 'thisMonthEs'] as const;
+
+/** How one load ended: `dropped` is a reply for a period or account since left, which changes nothing. */
+export type LoadOutcome = 'loaded' | 'dropped' | 'refused' | 'failed' | 'login';
+
+export const loadFailedMessage = '数据加载失败，请下拉刷新重试';
+
+const outcomeWeight: Record<LoadOutcome, number> = { loaded: 0, dropped: 0, refused: 1, failed: 1, login: 2 };
+
+/**
+ * What the user is told about the loads of one intent: a refused login outweighs a failure, so it is
+ * either one login notice, one failure message, or nothing.
+ */
+export function worstOutcome(outcomes: readonly LoadOutcome[]): 'login' | 'failed' | null {
+  const worst = Math.max(0, ...outcomes.map((o) => outcomeWeight[o]));
+  return worst === 2 ? 'login' : worst === 1 ? 'failed' : null;
+}

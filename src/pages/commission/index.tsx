@@ -1,4 +1,6 @@
-import { PullToRefresh } from 'antd-mobile';
+import { DotLoading, PullToRefresh } from 'antd-mobile';
+import { unknownFigure } from '../../models/number-text';
+import { busyProps } from '../../views/busy';
 import { TabRow, type TabRowLook } from '../../views/tab-row';
 import { periodSegments, withdrawButtonState } from './commission-rules';
 import { useCommissionPageState } from './use-commission-page-state';
@@ -29,8 +31,10 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
 /** The commission tab: balance and withdrawal, the monthly estimates and the figures of a period. */
 export function CommissionPage() {
   const page = useCommissionPageState();
-  const { figures } = page;
+  const { figures, pending } = page;
   const button = withdrawButtonState(figures.money, page.status);
+  // While a period's figures are on their way, no other period's figures stand under its segment.
+  const periodFigure = (value: string) => (pending === null ? value : unknownFigure);
   return (
     <div className="tv-commission" data-testid="commission.page">
       <PullToRefresh onRefresh={page.refresh}>
@@ -46,6 +50,7 @@ export function CommissionPage() {
               data-testid="commission.withdraw"
               data-state={button}
               aria-disabled={button === 'pending' ? true : undefined}
+              {...busyProps(page.withdrawing)}
               onClick={() => void page.withdraw()}
             >
               {button === 'pending' ? '提现审核中' : '提 现'}
@@ -65,20 +70,43 @@ export function CommissionPage() {
             提现记录
           </button>
         </div>
-        <section className="tv-commission-effect">
-          <h3 className="tv-commission-heading">效果数据</h3>
+        <section
+          className="tv-commission-effect"
+          data-testid="commission.effect"
+          aria-busy={pending !== null || undefined}
+        >
+          <h3 className="tv-commission-heading">
+            效果数据
+            {pending !== null && (
+              <span className="tv-commission-loading" role="status" aria-label="加载中">
+                <DotLoading color="currentColor" />
+              </span>
+            )}
+          </h3>
           <TabRow
             tabs={periodSegments}
-            selected={periodSegments.findIndex((segment) => segment.key === page.selected)}
+            selected={periodSegments.findIndex((segment) => segment.key === (pending ?? page.shown))}
             onSelect={(index) => page.onTabChange(periodSegments[index].key)}
             label={(segment) => segment.label}
             tabTestId={(index) => `commission.period.${periodSegments[index].key}`}
             look={periodLook}
           />
           <div className="tv-commission-grid">
-            <Figure label="付款订单（笔）" value={figures.payOrders} testId="commission.payOrders" />
-            <Figure label="付款预估收入（元）" value={figures.payEs} testId="commission.payEs" />
-            <Figure label="结算预估收入（元）" value={figures.settleEs} testId="commission.settleEs" />
+            <Figure
+              label="付款订单（笔）"
+              value={periodFigure(figures.payOrders)}
+              testId="commission.payOrders"
+            />
+            <Figure
+              label="付款预估收入（元）"
+              value={periodFigure(figures.payEs)}
+              testId="commission.payEs"
+            />
+            <Figure
+              label="结算预估收入（元）"
+              value={periodFigure(figures.settleEs)}
+              testId="commission.settleEs"
+            />
           </div>
         </section>
         <div className="tv-commission-more-row">

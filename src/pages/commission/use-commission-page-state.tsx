@@ -1,7 +1,8 @@
 import { type ReactElement, useEffect } from 'react';
-import { announceLogin } from '../../account/login';
+import { announceLogin, LoginEvent } from '../../account/login';
 import { LogoutEvent } from '../../account/logout';
 import { readProfile } from '../../account/profile';
+import { isApiError, isLoginRefused, refusalReason } from '../../common/api/api-error';
 import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import { useAppEvent } from '../../common/event/event-bus';
@@ -14,11 +15,14 @@ import { usePushGuard } from '../../views/use-push-guard';
 import {
   balanceFigures,
   type CommissionFigures,
+  type LoadOutcome,
+  loadFailedMessage,
   type PeriodKey,
   periodFigures,
   periodRange,
   replyFigure,
   unloadedFigures,
+  worstOutcome,
 } from './commission-rules';
 
 function onLogin(result: LoginResult): void {
@@ -39,15 +43,34 @@ const orderDetailPage = () => import('./order-detail').then(({ OrderDetailRoute 
 // What the page's requests are bound to.
 const requestContext = 'CommissionPage';
 
+const withdrawFailed = '提现失败，请联系管理员！';
+const withdrawFiled = '提现申请已提交，请等待审核';
+
 interface CommissionPageValues {
   figures: CommissionFigures;
-  selected: PeriodKey;
+  /** The period whose figures are shown. */
+  shown: PeriodKey;
+  /** The period whose figures are on their way; its segment is highlighted meanwhile. */
+  pending: PeriodKey | null;
   status: number | null;
+  withdrawing: boolean;
 }
 
-const initialValues: CommissionPageValues = { figures: unloadedFigures, selected: 'today', status: null };
+const initialValues: CommissionPageValues = {
+  figures: unloadedFigures,
+  shown: 'today',
+  pending: null,
+  status: null,
+  withdrawing: false,
+};
 
-/** The commission tab's state and operations; loads once, when the tab is first shown. */
+/** What a failed load comes to: a refused login token asks for a new login, anything else is a failure. */
+function outcomeOf(label: string, error: unknown): LoadOutcome {
+  debugLog(label, error);
+  return isLoginRefused(error) ? 'login' : 'failed';
+}
+
+/** The commission tab's state and operations; loads when the tab is first shown and after every login. */
 export function useCommissionPageState() {
   const push = usePushGuard();
   const page = usePageState(initialValues, ({ get, set }) => {
@@ -55,61 +78,109 @@ export function useCommissionPageState() {
     let account = 0;
     let periodRequest = 0;
     let balanceRequest = 0;
+    let statusRequest = 0;
     let refreshing: Promise<void> | null = null;
     let withdrawing = false;
+    // One expired-login notice at a time, however many requests found the token refused.
+    let renewingLogin = false;
 
+    /** The notice, then the login dialog; the login's event reloads the page. */
     const expiredLogin = async () => {
-      await showAlert({ title: '登录', content: '登录过期，请重新登录！', confirmText: '确定' });
-      const answer = await Global.loginDialog(onLogin);
-      if (answer === true) await refresh();
+      if (renewingLogin) return;
+      renewingLogin = true;
+      try {
+        await showAlert({ title: '登录', content: '登录过期，请重新登录！', confirmText: '确定' });
+        await Global.loginDialog(onLogin);
+      } finally {
+        renewingLogin = false;
+      }
     };
 
-    /** A reply's figures in place of those shown; no reply means the login has expired. */
-    const show = (reply: JsonObject | null, keys: readonly (keyof CommissionFigures)[]) => {
-      if (!reply) {
-        void expiredLogin();
-        return;
-      }
+    /** Tells the user about the worst of one intent's loads, once. */
+    const report = (outcomes: LoadOutcome[]) => {
+      const worst = worstOutcome(outcomes);
+      if (worst === 'login') void expiredLogin();
+      else if (worst === 'failed') Global.showToast(loadFailedMessage);
+    };
+
+    const withFigures = (reply: JsonObject, keys: readonly (keyof CommissionFigures)[]) => {
       const figures = { ...get().figures };
       for (const key of keys) figures[key] = replyFigure(reply, key);
-      set({ figures });
+      return figures;
     };
 
-    /** Rejects when the request failed in transport; a reply for a period since left is dropped. */
-    const getTbkEsIncomeData = async (beginDate: string, endDate: string) => {
+    /**
+     * Loads the figures of `key`; its segment is highlighted while they come. A failure goes back to the
+     * segment whose figures are shown. A reply for a segment since left changes nothing.
+     */
+    const getTbkEsIncomeData = async (key: PeriodKey): Promise<LoadOutcome> => {
       const at = account;
       const request = ++periodRequest;
-      const reply = await new TbkRequest(requestContext).tbkEsIncome({ beginDate, endDate });
-      if (at === account && request === periodRequest) show(reply, periodFigures);
+      const current = () => at === account && request === periodRequest;
+      set({ pending: key });
+      const { beginDate, endDate } = periodRange(key, new Date());
+      let reply: JsonObject | null;
+      try {
+        reply = await new TbkRequest(requestContext).tbkEsIncome({ beginDate, endDate });
+      } catch (error) {
+        if (!current()) return 'dropped';
+        set({ pending: null });
+        return outcomeOf('tbk es income request failed : ', error);
+      }
+      if (!current()) return 'dropped';
+      if (!reply) {
+        debugLog('tbk es income refused : ', key);
+        set({ pending: null });
+        return 'refused';
+      }
+      set({ figures: withFigures(reply, periodFigures), shown: key, pending: null });
+      return 'loaded';
     };
 
-    const getEsIncomeData = async () => {
+    const getEsIncomeData = async (): Promise<LoadOutcome> => {
       const at = account;
       const request = ++balanceRequest;
-      const reply = await new TbkRequest(requestContext).esIncome();
-      if (at === account && request === balanceRequest) show(reply, balanceFigures);
+      try {
+        const reply = await new TbkRequest(requestContext).esIncome();
+        if (at !== account || request !== balanceRequest) return 'dropped';
+        // No token stored: a login is what is missing.
+        if (!reply) return 'login';
+        set({ figures: withFigures(reply, balanceFigures) });
+        return 'loaded';
+      } catch (error) {
+        if (at !== account || request !== balanceRequest) return 'dropped';
+        return outcomeOf('es income load failed : ', error);
+      }
     };
 
-    const getSettleStatus = async () => {
+    const getSettleStatus = async (): Promise<LoadOutcome> => {
       const at = account;
-      const status = await new TbkRequest(requestContext).settleStatus();
-      if (at === account) set({ status });
+      const request = ++statusRequest;
+      try {
+        const status = await new TbkRequest(requestContext).settleStatus();
+        if (at !== account || request !== statusRequest) return 'dropped';
+        set({ status });
+        return 'loaded';
+      } catch (error) {
+        if (at !== account || request !== statusRequest) return 'dropped';
+        return outcomeOf('settle status load failed : ', error);
+      }
     };
+
+    /** Balance, monthly estimates and withdrawal status, side by side. */
+    const loadAccount = () => Promise.all([getEsIncomeData(), getSettleStatus()]);
 
     const reload = async () => {
       for (;;) {
-        set({ selected: 'today' });
         if (await readProfile('relationId')) break;
         const answer = await Global.loginDialog(onLogin);
         if (answer !== true) return;
       }
       LoadingIndicator.show();
       try {
-        const { beginDate, endDate } = periodRange('today', new Date());
-        await getTbkEsIncomeData(beginDate, endDate);
-        await getEsIncomeData();
-      } catch (error) {
-        debugLog('commission refresh failed : ', error);
+        const period = await getTbkEsIncomeData('today');
+        // A period request that failed ends the reload; one the server refused does not.
+        report(period === 'failed' ? [period] : [period, ...(await loadAccount())]);
       } finally {
         LoadingIndicator.dismiss();
       }
@@ -124,11 +195,9 @@ export function useCommissionPageState() {
     };
 
     const onTabChange = (key: PeriodKey) => {
-      set({ selected: key });
-      const { beginDate, endDate } = periodRange(key, new Date());
-      getTbkEsIncomeData(beginDate, endDate).catch((error: unknown) =>
-        debugLog('tbk es income request failed : ', error),
-      );
+      // A second tap on a segment still loading asks for nothing more.
+      if (get().pending === key) return;
+      void getTbkEsIncomeData(key).then((outcome) => report([outcome]));
     };
 
     const jumpToDetail = (key: string) => {
@@ -144,10 +213,24 @@ export function useCommissionPageState() {
       push(orderDetailPage);
     };
 
+    /**
+     * A request whose reply was lost may have been taken: the withdrawal status says. Under review, it
+     * was; otherwise it failed.
+     */
+    const afterLostWithdrawal = async (at: number) => {
+      const outcomes = await loadAccount();
+      if (at !== account) return;
+      if (get().status === 0) Global.showToast(withdrawFiled);
+      else if (outcomes.includes('login')) void expiredLogin();
+      else Global.showToast(withdrawFailed);
+    };
+
     // One request per intent: taps while a request or its reloads run send nothing.
     const withdraw = async () => {
       if (get().status === 0 || withdrawing) return;
       withdrawing = true;
+      set({ withdrawing: true });
+      const at = account;
       try {
         const zfbAccount = await readProfile('zfbAccount');
         const name = await readProfile('name');
@@ -156,17 +239,32 @@ export function useCommissionPageState() {
           Global.showToast('请先完善提现信息');
           return;
         }
-        const at = account;
-        const result = await new TbkRequest(requestContext).createSettle();
-        if (!result) {
-          Global.showToast('提现失败，请联系管理员！');
+        let result: JsonObject | null;
+        try {
+          result = await new TbkRequest(requestContext).createSettle();
+        } catch (error) {
+          if (isLoginRefused(error)) {
+            void expiredLogin();
+            return;
+          }
+          if (!(isApiError(error) && error.kind === 'refused')) {
+            await afterLostWithdrawal(at);
+            return;
+          }
+          Global.showToast(refusalReason(error) ?? withdrawFailed);
+          // The reason may be a withdrawal already under review, which the button then shows.
+          if (at === account) report(await loadAccount());
           return;
         }
-        Global.showToast('提现申请已提交，请等待审核');
-        if (at !== account) return;
-        await Promise.all([getEsIncomeData(), getSettleStatus()]);
+        if (!result) {
+          Global.showToast(withdrawFailed);
+          return;
+        }
+        Global.showToast(withdrawFiled);
+        if (at === account) report(await loadAccount());
       } finally {
         withdrawing = false;
+        set({ withdrawing: false });
       }
     };
 
@@ -175,15 +273,20 @@ export function useCommissionPageState() {
       set(initialValues);
     };
 
+    const onLoginEvent = () => {
+      void refresh();
+    };
+
     /** The tab loads once, when the home shell first shows it. */
     const start = () => {
       void refresh();
     };
 
-    return { refresh, onTabChange, jumpToDetail, goToOrderDetail, withdraw, onLogout, start };
+    return { refresh, onTabChange, jumpToDetail, goToOrderDetail, withdraw, onLogout, onLoginEvent, start };
   });
 
   useAppEvent(LogoutEvent, page.onLogout);
+  useAppEvent(LoginEvent, page.onLoginEvent);
   useEffect(page.start, []);
   return page;
 }

@@ -215,13 +215,22 @@ describe('TrialGoodsDetail', () => {
     );
   });
 
-  it.each<[string, FakeReply | null]>([
-    ['a refusal', refused('您已申请过该试用商品')],
-    ['a success without an order', ok(null)],
-    ['an HTTP error', { status: 500, json: {} }],
-    ['a reply that is not JSON', { contentType: 'text/html', body: '<html></html>' }],
-    ['no stored login', null],
-  ])('after %s stays as it is, shows nothing and keeps the form', async (_, reply) => {
+  // What the server says and what the user then sees; the form keeps its content for another try.
+  it.each<[string, FakeReply | null, string[], number]>([
+    ['a refusal', refused('您已申请过该试用商品'), ['您已申请过该试用商品'], 0],
+    ['a refusal without a reason', refused(''), ['申请提交失败，请稍后重试'], 0],
+    ['a success without an order', ok(null), ['申请提交失败，请稍后重试'], 0],
+    ['an HTTP error', { status: 500, json: {} }, ['申请提交失败，请稍后重试'], 0],
+    [
+      'a reply that is not JSON',
+      { contentType: 'text/html', body: '<html></html>' },
+      ['申请提交失败，请稍后重试'],
+      0,
+    ],
+    ['a refused login token', { status: 401, json: {} }, [], 1],
+    ['no stored login', null, [], 1],
+  ])('after %s says %j, opening the login dialog %i times', async (_, reply, said, logins) => {
+    const loginDialog = vi.spyOn(Global, 'loginDialog').mockResolvedValue(null);
     if (reply) backend.on('app/trial/order', () => reply);
     else await Storage.setString('token', null);
     const user = await openDetail();
@@ -230,10 +239,12 @@ describe('TrialGoodsDetail', () => {
     await user.click(screen.getByTestId('trial.detail.submit'));
     await waitFor(() => expect(backend.requestsTo('app/trial/order')).toHaveLength(reply ? 1 : 0));
     await new Promise((settle) => setTimeout(settle, 50));
-    expect(shownToasts()).toEqual(['校验通过']);
+    expect(shownToasts()).toEqual(['校验通过', ...said]);
+    expect(loginDialog).toHaveBeenCalledTimes(logins);
     expect(screen.getByTestId('trial.detail.page')).toBeInTheDocument();
     expect(screen.getByTestId('trial.detail.orderNo')).toHaveValue('3200001');
     expect(screen.getByTestId('trial.detail.amount')).toHaveValue('19.90');
+    expect(screen.getByTestId('trial.detail.submit')).not.toHaveAttribute('aria-busy');
 
     // The form can be sent again once the first answer came.
     if (!reply) return;
@@ -250,6 +261,7 @@ describe('TrialGoodsDetail', () => {
     const submit = screen.getByTestId('trial.detail.submit');
     await user.dblClick(submit);
     await waitFor(() => expect(backend.requestsTo('app/trial/order')).toHaveLength(1));
+    expect(submit).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(submit);
     answer(ok({ id: 9 }));
     await waitFor(() => expect(screen.queryByTestId('trial.detail.page')).toBeNull());

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { announceLogin } from '../../account/login';
 import { readProfile } from '../../account/profile';
 import step1 from '../../assets/images/trial-1.png';
 import step2 from '../../assets/images/trial-2.png';
@@ -9,11 +10,14 @@ import { debugLog } from '../../common/debug-log';
 import { figureText } from '../../models/number-text';
 import type { TrialGoods } from '../../models/trial-goods';
 import { SystemClipboard } from '../../platform/clipboard';
+import { busyProps } from '../../views/busy';
 import { Global } from '../../views/global';
 import { Navigator } from '../../views/navigator';
 import { PageScaffold } from '../../views/page-scaffold';
 import { createTrialOrder } from './trial-goods-loader';
 import './trial-goods-detail.css';
+
+const applicationFailed = '申请提交失败，请稍后重试';
 
 export interface TrialForm {
   link: string;
@@ -125,6 +129,7 @@ export function TrialGoodsDetail({ data }: TrialGoodsDetailProps) {
   const [verified, setVerified] = useState(false);
   // One application per intent: taps while one is on its way send nothing.
   const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -169,20 +174,25 @@ export function TrialGoodsDetail({ data }: TrialGoodsDetailProps) {
       return;
     }
     sending.current = true;
-    const accepted = await createTrialOrder({
+    setBusy(true);
+    const outcome = await createTrialOrder({
       trialGoodsId: data.id,
       buyersWangwang: form.wangwang,
       taobaoOrderNo: form.orderNo,
       payAmount: form.amount,
       buyersRemark: form.remark,
     });
-    if (!accepted) {
-      sending.current = false;
+    if (outcome.kind === 'filed') {
+      // The guard stays set: the page is closing and this application is filed.
+      Global.showToast('申请已提交，请等待审核');
+      if (mounted.current) Navigator.pop();
       return;
     }
-    // The guard stays set: the page is closing and this application is filed.
-    Global.showToast('申请已提交，请等待审核');
-    if (mounted.current) Navigator.pop();
+    sending.current = false;
+    if (mounted.current) setBusy(false);
+    // The form keeps what was typed, for another try.
+    if (outcome.kind === 'login') void Global.loginDialog(announceLogin);
+    else Global.showToast(outcome.kind === 'refused' ? outcome.reason : applicationFailed);
   };
 
   return (
@@ -275,6 +285,7 @@ export function TrialGoodsDetail({ data }: TrialGoodsDetailProps) {
           type="button"
           className="tv-trial-submit"
           data-testid="trial.detail.submit"
+          {...busyProps(busy)}
           onClick={() => void submitTrialOrder()}
         >
           提 交 信 息

@@ -197,6 +197,18 @@ describe('MineAccountRoute', () => {
     expect(input('send')).toHaveTextContent('发送验证码');
   });
 
+  it('marks the send control busy while the captcha request is on its way', async () => {
+    const sent = held();
+    backend.on('sms/captcha/send/', () => sent.reply);
+    await openAccountPage();
+    await type('phone', '13812345678');
+    fireEvent.click(input('send'));
+    await waitFor(() => expect(input('send')).toHaveAttribute('aria-busy', 'true'));
+    sent.release(ok(null, '验证码发送成功'));
+    await waitFor(() => expect(input('send')).toHaveTextContent('重新发送(59)'));
+    expect(input('send')).not.toHaveAttribute('aria-busy');
+  });
+
   it('a phone number that breaks the rule still goes to the binding, which a double tap sends once', async () => {
     const bound = held();
     backend.on('userinfo/bind', () => bound.reply);
@@ -206,6 +218,7 @@ describe('MineAccountRoute', () => {
     fireEvent.click(input('submit'));
     fireEvent.click(input('submit'));
     await waitFor(() => expect(backend.requestsTo('userinfo/bind')).toHaveLength(1));
+    expect(input('submit')).toHaveAttribute('aria-busy', 'true');
     expect(backend.requestsTo('userinfo/bind')[0].json()).toEqual({
       realname: '张三',
       zfbAccount: 'z@example.com',
@@ -221,17 +234,23 @@ describe('MineAccountRoute', () => {
     expect(backend.requestsTo('userinfo/bind')).toHaveLength(1);
   });
 
-  it('a refused binding says so, stores nothing, keeps the page and lets the user try again', async () => {
-    backend.on('userinfo/bind', () => refused('验证码错误'));
-    await openAccountPage();
-    await fillAll();
-    fireEvent.click(input('submit'));
-    await waitFor(() => expect(toastsShown()).toEqual(['绑定失败！']));
-    fireEvent.click(input('submit'));
-    await waitFor(() => expect(backend.requestsTo('userinfo/bind')).toHaveLength(2));
-    expect(screen.getByTestId('account.page')).toBeInTheDocument();
-    expect(await Storage.getString('name')).toBeNull();
-  });
+  it.each([
+    ['its reason', refused('验证码错误'), '验证码错误'],
+    ['no reason', refused(''), '绑定失败！'],
+  ])(
+    'a refused binding with %s says %s, stores nothing, keeps the page and lets the user try again',
+    async (_, reply, said) => {
+      backend.on('userinfo/bind', () => reply);
+      await openAccountPage();
+      await fillAll();
+      fireEvent.click(input('submit'));
+      await waitFor(() => expect(toastsShown()).toEqual([said]));
+      fireEvent.click(input('submit'));
+      await waitFor(() => expect(backend.requestsTo('userinfo/bind')).toHaveLength(2));
+      expect(screen.getByTestId('account.page')).toBeInTheDocument();
+      expect(await Storage.getString('name')).toBeNull();
+    },
+  );
 
   it('确认 with an empty field names it and sends nothing', async () => {
     await openAccountPage();

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { writeProfile } from '../../account/profile';
+import { profileText, storePayee } from '../../account/profile';
 import logo from '../../assets/images/logo.png';
-import { isApiError } from '../../common/api/api-error';
+import { isApiError, refusalReason } from '../../common/api/api-error';
 import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
-import type { JsonObject } from '../../models/json';
-import { isJsonNumber, numberText } from '../../models/number-text';
+import { busyProps } from '../../views/busy';
 import { Global } from '../../views/global';
 import { Navigator, useIsTopPage } from '../../views/navigator';
 import { PageScaffold } from '../../views/page-scaffold';
@@ -54,13 +53,6 @@ export function bindFieldsProblem(fields: AccountFields): string | null {
   return null;
 }
 
-/** A reply member as a stored text; none for anything that is not a text or a number. */
-function replyText(reply: JsonObject, key: string): string | undefined {
-  const value = Object.hasOwn(reply, key) ? reply[key] : undefined;
-  if (typeof value === 'string') return value;
-  return isJsonNumber(value) ? numberText(value) : undefined;
-}
-
 const prefilled: readonly (keyof AccountFields)[] = ['name', 'phone', 'zfbAccount'];
 const requestContext = 'MineAccountRoute';
 
@@ -68,11 +60,17 @@ interface MineAccountValues {
   fields: AccountFields;
   /** Seconds before another captcha may be asked for; null before the first. */
   countdown: number | null;
+  /** A captcha request is on its way. */
+  sending: boolean;
+  /** The binding is on its way. */
+  binding: boolean;
 }
 
 const emptyForm: MineAccountValues = {
   fields: { name: '', zfbAccount: '', phone: '', captcha: '' },
   countdown: null,
+  sending: false,
+  binding: false,
 };
 
 /** The withdrawal information form: its fields, the captcha countdown, the prefill and the binding. */
@@ -84,8 +82,6 @@ function useMineAccountRouteState() {
   const page = usePageState(emptyForm, ({ get, set, live }) => {
     const edited = new Set<keyof AccountFields>();
     let timer: ReturnType<typeof setInterval> | undefined;
-    let sending = false;
-    let binding = false;
 
     const edit = (key: keyof AccountFields) => (value: string) => {
       edited.add(key);
@@ -100,7 +96,7 @@ function useMineAccountRouteState() {
         // What the user typed while the reply was on its way stays.
         const fields = { ...get().fields };
         for (const key of prefilled) {
-          const value = replyText(reply, key);
+          const value = profileText(reply, key);
           if (value !== undefined && !edited.has(key)) fields[key] = value;
         }
         set({ fields });
@@ -126,8 +122,8 @@ function useMineAccountRouteState() {
     // A tap while a request is on its way sends nothing more.
     const sendCaptcha = async () => {
       const { phone } = get().fields;
-      if (sending || !validPhoneNo(phone)) return;
-      sending = true;
+      if (get().sending || !validPhoneNo(phone)) return;
+      set({ sending: true });
       try {
         const reply = await new TbkRequest(requestContext).getCaptcha(phone);
         if (!live()) return;
@@ -146,14 +142,14 @@ function useMineAccountRouteState() {
           Global.showToast('验证码发送失败');
         }
       } finally {
-        sending = false;
+        set({ sending: false });
       }
     };
 
     // One binding per intent: taps while it runs, or after it succeeded, send nothing.
     const bindSettleInfo = async (values: AccountFields) => {
-      if (binding) return;
-      binding = true;
+      if (get().binding) return;
+      set({ binding: true });
       let bound = false;
       try {
         const reply = await new TbkRequest(requestContext).userBindPhone({
@@ -167,16 +163,15 @@ function useMineAccountRouteState() {
           return;
         }
         bound = true;
-        writeProfile('zfbAccount', replyText(reply, 'zfbAccount'));
-        writeProfile('phone', replyText(reply, 'phone'));
-        writeProfile('name', replyText(reply, 'name'));
+        storePayee(reply);
         Global.showToast('绑定成功！');
         if (live() && isTopNow.current) Navigator.pop();
       } catch (error) {
         debugLog('bind settle info error : ', error);
-        Global.showToast('绑定失败！');
+        // The server's reason (a wrong captcha, a phone bound elsewhere) says what to change.
+        Global.showToast(refusalReason(error) ?? '绑定失败！');
       } finally {
-        if (!bound) binding = false;
+        if (!bound) set({ binding: false });
       }
     };
 
@@ -204,7 +199,7 @@ function useMineAccountRouteState() {
 
 /** The withdrawal information: name, Alipay account and a phone confirmed by an SMS captcha. */
 export function MineAccountRoute() {
-  const { fields, countdown, edit, sendCaptcha, onConfirm } = useMineAccountRouteState();
+  const { fields, countdown, sending, binding, edit, sendCaptcha, onConfirm } = useMineAccountRouteState();
   const control = sendControl(countdown);
 
   return (
@@ -243,6 +238,7 @@ export function MineAccountRoute() {
               data-testid="account.send"
               data-waiting={control.waiting ? 'true' : undefined}
               aria-disabled={control.waiting ? true : undefined}
+              {...busyProps(sending)}
               onClick={() => {
                 if (!control.waiting) void sendCaptcha();
               }}
@@ -251,7 +247,13 @@ export function MineAccountRoute() {
             </button>
           }
         />
-        <button type="button" className="tv-account-submit" data-testid="account.submit" onClick={onConfirm}>
+        <button
+          type="button"
+          className="tv-account-submit"
+          data-testid="account.submit"
+          {...busyProps(binding)}
+          onClick={onConfirm}
+        >
           确认
         </button>
       </div>

@@ -110,7 +110,7 @@ describe('MinePage', () => {
     expect(avatar()).toMatch(/mine_pic\.png(\?|$)/);
   });
 
-  it('logs in from "立即登录" and shows the result, without publishing a login event', async () => {
+  it('logs in from "立即登录", shows the result and tells the other tabs', async () => {
     const user = userEvent.setup();
     const heard = vi.fn();
     const stop = eventBus.on(LoginEvent, heard);
@@ -127,7 +127,7 @@ describe('MinePage', () => {
     expect(showToast).toHaveBeenCalledWith('登录成功！');
     expect(debugLines()).toContain('login result : 淘宝用户0042');
     await new Promise((r) => setTimeout(r, 20));
-    expect(heard).not.toHaveBeenCalled();
+    expect(heard).toHaveBeenCalledTimes(1);
     stop();
   });
 

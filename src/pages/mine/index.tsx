@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { LoginEvent } from '../../account/login';
+import { announceLogin, LoginEvent } from '../../account/login';
 import { logout } from '../../account/logout';
 import { readProfile } from '../../account/profile';
 import placeholderAvatar from '../../assets/images/mine_pic.png';
@@ -82,8 +82,10 @@ function useMinePageState() {
       });
     };
 
+    // The other tabs show the account too: the commission tab loads its figures on the event.
     const onLogin = (result: LoginResult) => {
       debugLog('login result : ', result.userInfo?.username);
+      announceLogin();
       if (!live()) return;
       const userName = result.userInfo?.username ?? null;
       set({ userName, avatarUrl: result.userInfo?.avatar ?? null });

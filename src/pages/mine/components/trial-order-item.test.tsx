@@ -9,7 +9,13 @@ import { ImagePicker, type PickedImage } from '../../../platform/camera';
 import { debugLines } from '../../../test/debug-lines';
 import { type FakeReply, ok, refused, withFakeBackend } from '../../../test/fake-backend';
 import { Global } from '../../../views/global';
-import { applyTimeText, canSubmitComment, MineTrialOrderItem, trialStatusText } from './trial-order-item';
+import {
+  applyTimeText,
+  canSubmitComment,
+  MineTrialOrderItem,
+  rejectionRemark,
+  trialStatusText,
+} from './trial-order-item';
 
 const backend = withFakeBackend();
 
@@ -23,8 +29,8 @@ describe('status and upload button', () => {
     [`{"status":1,"commentImgUrl":"${shot}"}`, '评论待审核', false],
     ['{"status":1,"commentImgUrl":""}', '状态：待评论', true],
     ['{"status":2}', '状态：审核未通过', false],
-    ['{"status":3}', '状态：评论未通过', false],
-    [`{"status":3,"commentImgUrl":"${shot}"}`, '状态：评论未通过', false],
+    ['{"status":3}', '状态：评论未通过', true],
+    [`{"status":3,"commentImgUrl":"${shot}"}`, '状态：评论未通过', true],
     ['{"status":4}', '状态：已完成', false],
     [`{"status":4,"commentImgUrl":"${shot}"}`, '状态：已完成', false],
     ['{"status":7}', '状态：7', false],
@@ -34,6 +40,18 @@ describe('status and upload button', () => {
     const row = order(json);
     expect(trialStatusText(row)).toBe(text);
     expect(canSubmitComment(row)).toBe(button);
+  });
+});
+
+describe('rejectionRemark', () => {
+  it.each([
+    ['{"status":3,"auditRemark":"截图不清晰"}', '审核意见：截图不清晰'],
+    ['{"status":3,"auditRemark":""}', null],
+    ['{"status":3}', null],
+    ['{"status":1,"auditRemark":"申请通过，请上传好评截图"}', null],
+    ['{"status":2,"auditRemark":"申请未通过"}', null],
+  ])('%s shows %j', (json, shown) => {
+    expect(rejectionRemark(order(json))).toBe(shown);
   });
 });
 
@@ -134,6 +152,17 @@ describe('MineTrialOrderItem', () => {
     expect(screen.getByTestId('trial.order.comment')).toBeInTheDocument();
   });
 
+  it("offers a rejected screenshot a new upload beside the reviewer's remark", async () => {
+    vi.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(picked);
+    backend.on('app/trial/order/comment/', () => ok({ id: 12, status: 1, commentImgUrl: shot }));
+    render(<MineTrialOrderItem data={order('{"id":12,"status":3,"auditRemark":"截图看不清"}')} />);
+    expect(screen.getByTestId('trial.order.remark')).toHaveTextContent('审核意见：截图看不清');
+    await userEvent.click(screen.getByTestId('trial.order.comment'));
+    await waitFor(() => expect(shownToasts()).toEqual(['提交评论成功！']));
+    expect(uploads()).toHaveLength(1);
+    await waitFor(() => expect(refreshes).toBe(1));
+  });
+
   it('asks for one picture and sends one upload however often the button is tapped meanwhile', async () => {
     let choose: (image: PickedImage) => void = () => {};
     const pick = vi
@@ -147,6 +176,7 @@ describe('MineTrialOrderItem', () => {
     await user.dblClick(button);
     choose(picked);
     await waitFor(() => expect(uploads()).toHaveLength(1));
+    expect(button).toHaveAttribute('aria-busy', 'true');
     await user.click(button);
     answer(ok({ id: 12 }));
     await waitFor(() => expect(shownToasts()).toEqual(['提交评论成功！']));

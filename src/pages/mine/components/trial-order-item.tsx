@@ -1,9 +1,10 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import { debugLog } from '../../../common/debug-log';
 import { eventBus, TrialOrderRefreshEvent } from '../../../common/event/event-bus';
 import { figureText, numberText } from '../../../models/number-text';
 import type { TrialOrder } from '../../../models/trial-order';
 import { ImagePicker } from '../../../platform/camera';
+import { busyProps } from '../../../views/busy';
 import { Global } from '../../../views/global';
 import { submitTrialOrderComment } from '../trial-order-loader';
 import './trial-order-item.css';
@@ -27,9 +28,15 @@ export function trialStatusText(order: TrialOrder): string {
   return `状态：${trialStatusLabels[code] ?? code}`;
 }
 
-/** Only an accepted application without a screenshot yet takes one. */
+/** An accepted application without a screenshot yet takes one, and so does one whose screenshot was rejected. */
 export function canSubmitComment(order: TrialOrder): boolean {
-  return statusCode(order) === '1' && !hasScreenshot(order);
+  const code = statusCode(order);
+  return (code === '1' && !hasScreenshot(order)) || code === '3';
+}
+
+/** Why the reviewer sent the screenshot back, for an order that needs a new one; null otherwise. */
+export function rejectionRemark(order: TrialOrder): string | null {
+  return statusCode(order) === '3' && order.auditRemark ? `审核意见：${order.auditRemark}` : null;
 }
 
 /** Date and time of the application: the first 19 characters; a shorter text as it is. */
@@ -45,6 +52,8 @@ export interface MineTrialOrderItemProps {
 export const MineTrialOrderItem = memo(function MineTrialOrderItem({ data }: MineTrialOrderItemProps) {
   // One upload per intent: taps while the picker is open or the upload runs do nothing.
   const busy = useRef(false);
+  const [uploading, setUploading] = useState(false);
+  const remark = rejectionRemark(data);
 
   const submitImage = async () => {
     if (busy.current) return;
@@ -59,6 +68,7 @@ export const MineTrialOrderItem = memo(function MineTrialOrderItem({ data }: Min
         Global.showToast('提交评论失败！');
         return;
       }
+      setUploading(true);
       if (await submitTrialOrderComment(data.id, image)) {
         Global.showToast('提交评论成功！');
         eventBus.fire(new TrialOrderRefreshEvent());
@@ -69,6 +79,7 @@ export const MineTrialOrderItem = memo(function MineTrialOrderItem({ data }: Min
       debugLog('submit comment image error : ', error);
     } finally {
       busy.current = false;
+      setUploading(false);
     }
   };
 
@@ -90,6 +101,7 @@ export const MineTrialOrderItem = memo(function MineTrialOrderItem({ data }: Min
               type="button"
               className="tv-trial-order-comment"
               data-testid="trial.order.comment"
+              {...busyProps(uploading)}
               onClick={() => void submitImage()}
             >
               提交评论
@@ -102,6 +114,11 @@ export const MineTrialOrderItem = memo(function MineTrialOrderItem({ data }: Min
           <div>{`总价：${figureText(data.trialGoodsPrice)}`}</div>
           <div>{`实付金额：${figureText(data.payAmount)}`}</div>
           <div data-testid="trial.order.time">{`申请时间：${applyTimeText(data.createTime)}`}</div>
+          {remark === null ? null : (
+            <div className="tv-trial-order-remark" data-testid="trial.order.remark">
+              {remark}
+            </div>
+          )}
         </div>
       </div>
     </div>

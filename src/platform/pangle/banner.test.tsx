@@ -58,6 +58,7 @@ describe('PangleBanner', () => {
     await frame();
     rect = { ...rect, top: 600 };
     await frame();
+    expect(updates().at(-1)).toMatchObject({ y: 600 });
     await frame();
     fireEvent.scroll(document);
     await frame();

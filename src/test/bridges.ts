@@ -142,10 +142,12 @@ export const bridges = {
     useWeb = true;
   },
 
-  /** Back to the defaults with no calls recorded; the setup runs it before each test. */
+  /**
+   * Back to the defaults with no calls recorded; the setup runs it before each test. Listeners stay: the
+   * app removes its own, and some live as long as the app.
+   */
   reset(): void {
     calls.length = 0;
-    listeners.clear();
     answers = new Map();
     useWeb = false;
   },

@@ -113,7 +113,10 @@ test('the share page wraps back from poster 1 to poster 3 and shares the poster 
     webPage: 'https://tavrello.example.com/download',
     title: 'Tavrello',
     description: '我正在使用TavrelloAPP，推荐给你。时下最流行的赚钱APP，淘宝联盟出品有保障，一起来玩啊',
-    thumbnail: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/.*logo.*\.png$/),
+    thumbnail: {
+      asset: expect.stringMatching(/^assets\/logo[^/]*\.png$/),
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/assets\/logo[^/]*\.png$/),
+    },
     compressThumbnail: true,
     scene: 'session',
   });
@@ -130,8 +133,14 @@ test('the share page wraps back from poster 1 to poster 3 and shares the poster 
   await expect.poll(async () => (await wechatShares(page)).count).toBe(2);
   const picture = (await wechatShares(page)).last;
   expect(picture).toMatchObject({ kind: 'image', compressThumbnail: true, scene: 'timeline' });
-  expect(picture?.image).toMatch(/poster-3.*\.jpg$/);
-  expect(picture?.thumbnail).toBe(picture?.image);
+  const image = picture?.image as { asset: string; url: string };
+  expect(image.asset).toMatch(/^assets\/poster-3[^/]*\.jpg$/);
+  expect(picture?.thumbnail).toEqual(image);
+  // The asset name is the file's place in the bundle the shells carry: the web address is its path.
+  for (const bundled of [image, link?.thumbnail as { asset: string; url: string }]) {
+    expect(bundled.url).toBe(new URL(bundled.asset, page.url()).href);
+    expect((await page.request.get(bundled.url)).ok()).toBe(true);
+  }
 
   await share.shareWx.click();
   await expect.poll(async () => (await wechatShares(page)).count).toBe(3);

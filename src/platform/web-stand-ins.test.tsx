@@ -263,13 +263,13 @@ describe('WeChat stand-in', () => {
       webPage: 'https://tavrello.example.com/download',
       title: 'Tavrello',
       description: 'd',
-      thumbnail: '/logo.png',
+      thumbnail: { asset: 'assets/logo.png', url: 'http://localhost:3000/assets/logo.png' },
       compressThumbnail: true,
       scene: 'session' as const,
     };
     const picture = {
-      image: '/p.jpg',
-      thumbnail: '/p.jpg',
+      image: { asset: 'assets/p.jpg', url: 'http://localhost:3000/assets/p.jpg' },
+      thumbnail: { asset: 'assets/p.jpg', url: 'http://localhost:3000/assets/p.jpg' },
       compressThumbnail: true,
       scene: 'timeline' as const,
     };

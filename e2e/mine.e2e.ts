@@ -45,6 +45,31 @@ test('first start: "立即登录", the three entries, no logout row, and the ban
   expect((banner?.y ?? 0) + (banner?.height ?? 0)).toBeCloseTo(tabBar?.y ?? -1, 1);
 });
 
+test('the banner is drawn only while its tab is shown and no page covers it', async ({ page }) => {
+  await page.goto('/');
+  await new ConsentDialog(page).agree.click();
+  const mine = await openMineTab(page);
+  // The stand-in draws where the SDK's view would be, and hides it as the SDK is told to.
+  const drawn = mine.banner.getByTestId('pangle.banner.web');
+  await expect(drawn).toHaveJSProperty('hidden', false);
+  await expect(drawn.getByRole('button', { name: '关闭广告' })).toBeVisible();
+
+  await new HomeShell(page).tab(0).click();
+  await expect(drawn).toHaveJSProperty('hidden', true);
+  await new HomeShell(page).tab(2).click();
+  await expect(drawn).toHaveJSProperty('hidden', false);
+
+  await mine.entry('share').click();
+  await expect(new SharePage(page).root).toBeVisible();
+  await expect(drawn).toHaveJSProperty('hidden', true);
+  await new SharePage(page).back.click();
+  await expect(drawn).toHaveJSProperty('hidden', false);
+
+  await drawn.getByRole('button', { name: '关闭广告' }).click();
+  await expect(drawn).toHaveCount(0);
+  await expect(mine.banner.getByTestId('pangle.banner')).toHaveAttribute('data-ended', 'true');
+});
+
 test('a login on the goods card shows the user here without a tap; the name does not react', async ({
   page,
 }) => {

@@ -64,7 +64,7 @@ export interface AlibcLoginResult {
 export type AlibcTaokeLoginResult = Record<string, unknown>;
 
 /** A link the SDK took but could not show after all (no Taobao app, and a fail mode that gives up). */
-export interface AlibcTradeFailure {
+interface AlibcTradeFailure {
   url: string;
   errorCode: string;
   errorMessage: string;

@@ -21,7 +21,7 @@ const updates = () =>
     const { viewId: _, ...place } = c.options as PangleBannerPlace;
     return place;
   });
-const viewId = () => (bridges.callsTo('Pangle', 'showBannerAd')[0]?.options as PangleBannerPlace).viewId;
+const viewId = () => (bridges.callsTo('Pangle', 'showBannerAd')[0].options as PangleBannerPlace).viewId;
 const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 
 afterEach(() => {

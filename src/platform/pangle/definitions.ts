@@ -32,7 +32,7 @@ export interface PangleBannerOptions extends PangleBannerPlace {
   autoClose: boolean;
 }
 
-export interface PangleBannerEvent {
+interface PangleBannerEvent {
   viewId: string;
 }
 

@@ -13,7 +13,7 @@ const PangleSdk = registerPlugin<PanglePlugin>('Pangle', {
 });
 
 /** What becomes of a banner after it was asked for: dismissed by the user, or failed. */
-export interface PangleBannerEnd {
+interface PangleBannerEnd {
   closed(): void;
   failed(failure: PangleBannerFailure): void;
 }

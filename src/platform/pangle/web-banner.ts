@@ -1,7 +1,7 @@
 import slimAdvertPicture from '../../assets/images/ad-banner-slim.png';
 import advertPicture from '../../assets/images/swiper1.png';
 
-export interface WebBannerEnd {
+interface WebBannerEnd {
   closed(): void;
   failed(message: string): void;
 }

@@ -45,6 +45,31 @@ test('first start: "立即登录", the three entries, no logout row, and the ban
   expect((banner?.y ?? 0) + (banner?.height ?? 0)).toBeCloseTo(tabBar?.y ?? -1, 1);
 });
 
+test('the banner is drawn only while its tab is shown and no page covers it', async ({ page }) => {
+  await page.goto('/');
+  await new ConsentDialog(page).agree.click();
+  const mine = await openMineTab(page);
+  // The stand-in draws where the SDK's view would be, and hides it as the SDK is told to.
+  const drawn = mine.banner.getByTestId('pangle.banner.web');
+  await expect(drawn).toHaveJSProperty('hidden', false);
+  await expect(drawn.getByRole('button', { name: '关闭广告' })).toBeVisible();
+
+  await new HomeShell(page).tab(0).click();
+  await expect(drawn).toHaveJSProperty('hidden', true);
+  await new HomeShell(page).tab(2).click();
+  await expect(drawn).toHaveJSProperty('hidden', false);
+
+  await mine.entry('share').click();
+  await expect(new SharePage(page).root).toBeVisible();
+  await expect(drawn).toHaveJSProperty('hidden', true);
+  await new SharePage(page).back.click();
+  await expect(drawn).toHaveJSProperty('hidden', false);
+
+  await drawn.getByRole('button', { name: '关闭广告' }).click();
+  await expect(drawn).toHaveCount(0);
+  await expect(mine.banner.getByTestId('pangle.banner')).toHaveAttribute('data-ended', 'true');
+});
+
 test('a login on the goods card shows the user here without a tap; the name does not react', async ({
   page,
 }) => {
@@ -113,7 +138,10 @@ test('the share page wraps back from poster 1 to poster 3 and shares the poster 
     webPage: 'https://tavrello.example.com/download',
     title: 'Tavrello',
     description: '我正在使用TavrelloAPP，推荐给你。时下最流行的赚钱APP，淘宝联盟出品有保障，一起来玩啊',
-    thumbnail: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/.*logo.*\.png$/),
+    thumbnail: {
+      asset: expect.stringMatching(/^assets\/logo[^/]*\.png$/),
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/assets\/logo[^/]*\.png$/),
+    },
     compressThumbnail: true,
     scene: 'session',
   });
@@ -130,8 +158,14 @@ test('the share page wraps back from poster 1 to poster 3 and shares the poster 
   await expect.poll(async () => (await wechatShares(page)).count).toBe(2);
   const picture = (await wechatShares(page)).last;
   expect(picture).toMatchObject({ kind: 'image', compressThumbnail: true, scene: 'timeline' });
-  expect(picture?.image).toMatch(/poster-3.*\.jpg$/);
-  expect(picture?.thumbnail).toBe(picture?.image);
+  const image = picture?.image as { asset: string; url: string };
+  expect(image.asset).toMatch(/^assets\/poster-3[^/]*\.jpg$/);
+  expect(picture?.thumbnail).toEqual(image);
+  // The asset name is the file's place in the bundle the shells carry: the web address is its path.
+  for (const bundled of [image, link?.thumbnail as { asset: string; url: string }]) {
+    expect(bundled.url).toBe(new URL(bundled.asset, page.url()).href);
+    expect((await page.request.get(bundled.url)).ok()).toBe(true);
+  }
 
   await share.shareWx.click();
   await expect.poll(async () => (await wechatShares(page)).count).toBe(3);

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor, CapacitorException } from '@capacitor/core';
 import { debugLog } from '../common/debug-log';
+import { removerOf } from './listener';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -36,18 +37,12 @@ export const AppPlatform = {
   /** The Android back key; the browser's back is seen by the navigator through its history. */
   onBackButton(listener: () => void): () => void {
     if (!Capacitor.isNativePlatform()) return () => {};
-    const handle = App.addListener('backButton', () => listener());
-    return () => {
-      handle.then((h) => h.remove()).catch(() => undefined);
-    };
+    return removerOf(App.addListener('backButton', () => listener()));
   },
 
   onLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {
-    const handle = App.addListener('appStateChange', ({ isActive }) =>
-      listener(isActive ? 'resumed' : 'paused'),
+    return removerOf(
+      App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused')),
     );
-    return () => {
-      handle.then((h) => h.remove()).catch(() => undefined);
-    };
   },
 };

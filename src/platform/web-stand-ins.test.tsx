@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { openSandbox, type TestSandbox } from '../../sandbox/test/helpers';
 import { config } from '../common/config';
 import { bridges } from '../test/bridges';
+import { debugLines } from '../test/debug-lines';
 import { Navigator, NavigatorHost } from '../views/navigator';
 import { Alibc, alibcBackUrl, taobaoAuthorizeUrl } from './alibc';
 import type { AlibcLoginResult } from './alibc/definitions';
@@ -172,16 +173,40 @@ describe('trade SDK stand-in', () => {
   });
 
   it.each([
-    ['https://item.taobao.com/item.htm?id=1', 'https://item.taobao.com/item.htm?id=1'],
-    ['http://s.click.taobao.com/t?e=1', 'http://s.click.taobao.com/t?e=1'],
-    ['//uland.taobao.com/coupon/edetail?e=2', 'https://uland.taobao.com/coupon/edetail?e=2'],
-  ])('opens %s in a new window', async (url, opened) => {
+    ['https://item.taobao.com/item.htm?id=1', {}, 'https://item.taobao.com/item.htm?id=1'],
+    ['http://s.click.taobao.com/t?e=1', {}, 'http://s.click.taobao.com/t?e=1'],
+    ['//uland.taobao.com/coupon/edetail?e=2', {}, 'https://uland.taobao.com/coupon/edetail?e=2'],
+    // Without the Taobao app, its own links and the app-only open type fall back to the mobile web page.
+    ['taobao://item.taobao.com/item.htm?id=3', {}, 'https://item.taobao.com/item.htm?id=3'],
+    [
+      'https://item.taobao.com/item.htm?id=4',
+      { openType: 'native' },
+      'https://item.taobao.com/item.htm?id=4',
+    ],
+    [
+      'taobao://item.taobao.com/item.htm?id=5',
+      { isNeedCustomFailMode: false, failMode: 'none' },
+      'https://item.taobao.com/item.htm?id=5',
+    ],
+  ] as const)('opens %s %j in a new window', async (url, request, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await Alibc.openUrl({ url, failMode: 'mobileWeb' });
+    await Alibc.openUrl({ url, failMode: 'mobileWeb', ...request });
     expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener');
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'taobao://item?id=1', 'item.htm', ''])(
+  it.each([
+    ['taobao://item.taobao.com/item.htm?id=6', { failMode: 'downloadPage' }],
+    ['https://item.taobao.com/item.htm?id=7', { openType: 'native', failMode: 'none' }],
+  ] as const)('reports %s %j as a failed trade, since a browser has no Taobao app', async (url, request) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await Alibc.openUrl({ url, ...request });
+    await waitFor(() =>
+      expect(debugLines()).toEqual([`open url failed : TAOBAO_NOT_INSTALLED 未安装淘宝客户端 ${url}`]),
+    );
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'item.htm', ''])(
     'refuses to open %j',
     async (url) => {
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
@@ -238,13 +263,13 @@ describe('WeChat stand-in', () => {
       webPage: 'https://tavrello.example.com/download',
       title: 'Tavrello',
       description: 'd',
-      thumbnail: '/logo.png',
+      thumbnail: { asset: 'assets/logo.png', url: 'http://localhost:3000/assets/logo.png' },
       compressThumbnail: true,
       scene: 'session' as const,
     };
     const picture = {
-      image: '/p.jpg',
-      thumbnail: '/p.jpg',
+      image: { asset: 'assets/p.jpg', url: 'http://localhost:3000/assets/p.jpg' },
+      thumbnail: { asset: 'assets/p.jpg', url: 'http://localhost:3000/assets/p.jpg' },
       compressThumbnail: true,
       scene: 'timeline' as const,
     };

@@ -1,7 +1,9 @@
 import {
+  createContext,
   forwardRef,
   type ReactElement,
   type TouchEvent,
+  useContext,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -23,6 +25,13 @@ export interface PagerProps {
 }
 
 const settleMs = 250;
+
+const ShownPage = createContext(true);
+
+/** Whether the calling component's pager page is the one shown (true outside a pager). */
+export function useIsShownPagerPage(): boolean {
+  return useContext(ShownPage);
+}
 
 /**
  * A horizontal pager: every page stays mounted; a swipe moves one page at most. Touches that start inside
@@ -116,7 +125,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
             data-testid={`${testId}.page.${i}`}
             aria-hidden={i !== index ? true : undefined}
           >
-            {page}
+            <ShownPage.Provider value={i === index}>{page}</ShownPage.Provider>
           </div>
         ))}
       </div>

@@ -96,8 +96,15 @@ describe('MinePage', () => {
     const banner = screen.getByTestId('mine.banner').querySelector('[data-slot]');
     expect(banner).toHaveAttribute('data-slot', '946123458');
     expect(banner).toHaveStyle({ width: '375px', height: '45px' });
-    // In a browser the stand-in fills the slim place with a picture drawn for it.
-    expect(banner?.querySelector('img')?.getAttribute('src')).toMatch(/ad-banner-slim\.png(\?|$)/);
+    expect(bridges.callsTo('Pangle', 'showBannerAd').map((c) => c.options)).toEqual([
+      expect.objectContaining({
+        slotId: '946123458',
+        adSize: { width: 375, height: 45 },
+        interval: 30,
+        autoClose: true,
+        shown: true,
+      }),
+    ]);
     expect(debugLines()).toContain('mine page initState');
   });
 

@@ -13,6 +13,7 @@ import { debugLog } from '../../common/debug-log';
 import { useAppEvent } from '../../common/event/event-bus';
 import { PangleBanner } from '../../platform/pangle';
 import { Global, type LoginResult } from '../../views/global';
+import { useOnScreen } from '../../views/on-screen';
 import { usePageState } from '../../views/use-page-state';
 import { usePushGuard } from '../../views/use-push-guard';
 import { MineNavItem } from './components/mine-nav-item';
@@ -136,6 +137,7 @@ export function MinePage() {
   const page = useMinePageState();
   const { userName, avatarUrl } = page;
   const loggedIn = userName !== null;
+  const onScreen = useOnScreen();
 
   return (
     <div className="tv-mine" data-testid="mine.page">
@@ -199,7 +201,14 @@ export function MinePage() {
         </button>
       )}
       <div className="tv-mine-banner" data-testid="mine.banner">
-        <PangleBanner slotId={config.mineBannerSlotId} width={375} height={45} interval={30} autoClose />
+        <PangleBanner
+          slotId={config.mineBannerSlotId}
+          width={375}
+          height={45}
+          interval={30}
+          autoClose
+          shown={onScreen}
+        />
       </div>
     </div>
   );

@@ -27,7 +27,10 @@ const wxMessage = {
   webPage: 'https://tavrello.example.com/download',
   title: 'Tavrello',
   description: '我正在使用TavrelloAPP，推荐给你。时下最流行的赚钱APP，淘宝联盟出品有保障，一起来玩啊',
-  thumbnail: expect.stringMatching(/^http:\/\/.+\/logo\.png(\?[^/]*)?$/),
+  thumbnail: {
+    asset: expect.stringMatching(/(^|\/)logo\.png$/),
+    url: expect.stringMatching(/^http:\/\/.+\/logo\.png$/),
+  },
   compressThumbnail: true,
   scene: 'session',
 };
@@ -60,15 +63,15 @@ describe('MineShareRoute', () => {
     for (const dx of swipes) drag(dx);
     expect(current()?.querySelector('img')?.getAttribute('src')).toMatch(picture(file));
     await user.click(screen.getByTestId('share.pyq'));
-    const messages = handed('shareImage') as { image: string }[];
+    const messages = handed('shareImage') as { image: { asset: string; url: string } }[];
     expect(messages).toHaveLength(1);
     expect(messages[0]).toEqual({
-      image: expect.stringMatching(/^http:\/\//),
+      image: { asset: expect.stringMatching(picture(file)), url: expect.stringMatching(/^http:\/\//) },
       thumbnail: messages[0].image,
       compressThumbnail: true,
       scene: 'timeline',
     });
-    expect(messages[0].image).toMatch(picture(file));
+    expect(messages[0].image.url).toMatch(picture(file));
   });
 
   it('leaves the poster alone on a mostly vertical drag', () => {
@@ -120,7 +123,7 @@ describe('MineShareRoute', () => {
     expect(document.body.innerHTML).toBe(before);
     const kept = JSON.parse(document.documentElement.dataset.wechatLastShare ?? 'null');
     expect(kept).toMatchObject({ kind: 'image', scene: 'timeline' });
-    expect(kept.image).toMatch(picture('poster-3.jpg'));
+    expect(kept.image.asset).toMatch(picture('poster-3.jpg'));
     expect(debugLines()).toEqual([]);
   });
 });

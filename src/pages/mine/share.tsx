@@ -1,12 +1,18 @@
 import { useRef, useState } from 'react';
 import { assetImage } from '../../assets/images';
-import logoPicture from '../../assets/images/logo.png';
+// A file of its own, never inlined: native code opens it from the bundle.
+import logoPicture from '../../assets/images/logo.png?no-inline';
 import backgroundPicture from '../../assets/images/share-bg.png';
 import pyqIcon from '../../assets/images/share-pyq.png';
 import wxIcon from '../../assets/images/share-wx.png';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug-log';
-import { Wechat, type WechatImageMessage, type WechatWebPageMessage } from '../../platform/wechat';
+import {
+  bundledPicture,
+  Wechat,
+  type WechatImageMessage,
+  type WechatWebPageMessage,
+} from '../../platform/wechat';
 import { PageScaffold } from '../../views/page-scaffold';
 import { usePointerSwipe } from '../../views/swipe';
 import './mine.css';
@@ -19,11 +25,6 @@ const shareDescription =
 /** The asset name of poster `index` (0 to 2). */
 function posterName(index: number): string {
   return `assets/images/poster-${index + 1}.jpg`;
-}
-
-// The SDK reads pictures by address, so app assets go as absolute URLs.
-function absolute(url: string): string {
-  return new URL(url, location.href).href;
 }
 
 function posterUrl(index: number): string {
@@ -45,7 +46,7 @@ function wxMessage(): WechatWebPageMessage {
     webPage: config.downloadPageUrl,
     title: 'Tavrello',
     description: shareDescription,
-    thumbnail: absolute(logoPicture),
+    thumbnail: bundledPicture(logoPicture),
     compressThumbnail: true,
     scene: 'session',
   };
@@ -53,7 +54,7 @@ function wxMessage(): WechatWebPageMessage {
 
 /** The Moments message: poster `index` as the picture and its thumbnail. */
 function pyqMessage(index: number): WechatImageMessage {
-  const image = absolute(posterUrl(index));
+  const image = bundledPicture(posterUrl(index));
   return { image, thumbnail: image, compressThumbnail: true, scene: 'timeline' };
 }
 

@@ -10,6 +10,7 @@ import { SearchResult, type SearchResultProps } from './search-result';
 
 vi.mock('../../views/navigator', () => ({
   Navigator: { push: vi.fn(), pop: vi.fn() },
+  useIsTopPage: () => true,
 }));
 
 const push = vi.mocked(Navigator.push);

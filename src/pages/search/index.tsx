@@ -4,6 +4,7 @@ import { debugLog } from '../../common/debug-log';
 import { Storage } from '../../common/storage';
 import { PangleBanner } from '../../platform/pangle';
 import { Navigator } from '../../views/navigator';
+import { useOnScreen } from '../../views/on-screen';
 import { PageScaffold } from '../../views/page-scaffold';
 import { usePushGuard } from '../../views/use-push-guard';
 import { SearchField } from './components/search-field';
@@ -63,6 +64,7 @@ export function SearchPage() {
   const mounted = useRef(true);
   // The results page is on top; a second tap before it covers this page must not open another.
   const push = usePushGuard();
+  const onScreen = useOnScreen();
 
   useEffect(() => {
     mounted.current = true;
@@ -121,7 +123,14 @@ export function SearchPage() {
           </div>
         </div>
         <div className="tv-search-banner" data-testid="search.banner">
-          <PangleBanner slotId={config.searchBannerSlotId} width={375} height={150} interval={30} autoClose />
+          <PangleBanner
+            slotId={config.searchBannerSlotId}
+            width={375}
+            height={150}
+            interval={30}
+            autoClose
+            shown={onScreen}
+          />
         </div>
       </div>
     </PageScaffold>

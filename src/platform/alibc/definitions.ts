@@ -1,4 +1,5 @@
 // What the app passes to the Taobao trade SDK and what it relies on getting back.
+import type { PluginListenerHandle } from '@capacitor/core';
 
 /** How Taobao is reached: `native` the Taobao app only, `auto` the app when installed, else the web. */
 export type AlibcOpenType = 'auto' | 'native';
@@ -62,6 +63,13 @@ export interface AlibcLoginResult {
 /** The affiliate authorisation's answer: a text-keyed map; the app reads `data.accessToken`. */
 export type AlibcTaokeLoginResult = Record<string, unknown>;
 
+/** A link the SDK took but could not show after all (no Taobao app, and a fail mode that gives up). */
+interface AlibcTradeFailure {
+  url: string;
+  errorCode: string;
+  errorMessage: string;
+}
+
 /**
  * The native plugin. Each login call answers once; a newer call of the same kind while one is
  * pending makes the plugin reject the older call (`code` "SUPERSEDED").
@@ -71,5 +79,10 @@ export interface AlibcTradePlugin {
   initAlibc(options: { version: string; appName: string }): Promise<AlibcInitResult>;
   loginTaoBao(): Promise<AlibcLoginResult>;
   taokeLogin(options: AlibcTaokeLoginOptions): Promise<AlibcTaokeLoginResult>;
+  /** Answers once the SDK took the link; refuses a link it cannot take. Later failures are `tradeFailed`. */
   openByUrl(options: AlibcOpenUrlOptions): Promise<void>;
+  addListener(
+    event: 'tradeFailed',
+    listener: (event: AlibcTradeFailure) => void,
+  ): Promise<PluginListenerHandle>;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bridges } from '../../test/bridges';
+import { debugLines } from '../../test/debug-lines';
 import { Alibc } from './index';
 
 const opened = () =>
@@ -30,5 +31,17 @@ describe('Alibc.openUrl', () => {
   ])('refuses %j without reaching the trade SDK', async (url) => {
     await expect(Alibc.openUrl({ url, failMode: 'downloadPage' })).rejects.toThrow();
     expect(opened()).toEqual([]);
+  });
+});
+
+describe('a link the trade SDK took and could not show', () => {
+  it('reaches the debug log', async () => {
+    await Alibc.openUrl({ url: 'https://item.taobao.com/item.htm?id=1', failMode: 'none' });
+    bridges.emit('AlibcTrade', 'tradeFailed', {
+      url: 'https://item.taobao.com/item.htm?id=1',
+      errorCode: '1001',
+      errorMessage: 'page gone',
+    });
+    expect(debugLines()).toEqual(['open url failed : 1001 page gone https://item.taobao.com/item.htm?id=1']);
   });
 });

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { config } from '../../common/config';
+import { debugLog } from '../../common/debug-log';
 import type {
   AlibcFailMode,
   AlibcInitResult,
@@ -77,6 +78,20 @@ function isSuperseded(error: unknown): boolean {
 let loginCall = 0;
 let taokeCall = 0;
 
+let listeningForTrade = false;
+
+/** Links that Taobao could not show after the SDK took them reach the debug log. */
+function listenForTradeFailures(): void {
+  if (listeningForTrade) return;
+  listeningForTrade = true;
+  AlibcTrade.addListener('tradeFailed', (failure) =>
+    debugLog('open url failed : ', `${failure.errorCode} ${failure.errorMessage} ${failure.url}`),
+  ).catch((error: unknown) => {
+    listeningForTrade = false;
+    debugLog('open url failed : ', error);
+  });
+}
+
 /** The app's side of the trade SDK; the plugin itself is reached only from here. */
 export const Alibc = {
   async getPlatformVersion(): Promise<string> {
@@ -136,6 +151,7 @@ export const Alibc = {
       failMode: request.failMode,
     };
     if (request.taokeParams) options.taokeParams = taokeParams(request.taokeParams);
+    listenForTradeFailures();
     return AlibcTrade.openByUrl(options);
   },
 };

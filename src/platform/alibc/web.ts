@@ -211,10 +211,23 @@ export class AlibcTradeWeb extends WebPlugin implements AlibcTradePlugin {
     } catch {
       throw new CapacitorException('not a link the trade SDK can open');
     }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    if (!['https:', 'http:', 'taobao:'].includes(url.protocol)) {
       throw new CapacitorException(`refused to open a ${url.protocol} link`);
     }
-    window.open(url.href, '_blank', 'noopener');
+    // A browser has no Taobao app: what needs it goes by the fail mode, as the SDK does without the app.
+    if (url.protocol === 'taobao:' || options.openType === 'native') {
+      const failMode = options.isNeedCustomFailMode ? options.failMode : 'mobileWeb';
+      if (failMode !== 'mobileWeb') {
+        this.notifyListeners('tradeFailed', {
+          url: options.url,
+          errorCode: 'TAOBAO_NOT_INSTALLED',
+          errorMessage: '未安装淘宝客户端',
+        });
+        return;
+      }
+    }
+    // Taobao's own links have their mobile web page at the same address over https.
+    window.open(url.href.replace(/^taobao:/, 'https:'), '_blank', 'noopener');
   }
 
   private supersede(kind: 'login' | 'taoke'): void {

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { useEffect, useId, useRef, useState } from 'react';
-import slimAdvertPicture from '../../assets/images/ad-banner-slim.png';
-import advertPicture from '../../assets/images/swiper1.png';
 import { debugLog } from '../../common/debug-log';
+import type { PangleBannerPlace } from './definitions';
 import { Pangle } from './sdk';
 
 export interface PangleBannerProps {
@@ -12,88 +10,121 @@ export interface PangleBannerProps {
   /** The SDK's rotation interval (its own unit). */
   interval: number;
   autoClose: boolean;
+  /** Whether the page holding the banner is on screen: its tab shown, no page pushed over it. */
+  shown: boolean;
 }
 
+const samePlace = (a: PangleBannerPlace, b: PangleBannerPlace | null) =>
+  b !== null &&
+  a.x === b.x &&
+  a.y === b.y &&
+  a.width === b.width &&
+  a.height === b.height &&
+  a.shown === b.shown;
+
+// What may move the place without a render of ours: scrolling, the pager's drag, the pages' slides;
+// `resize` (the keyboard, a turn) comes on the window.
+const movingEvents = [
+  'scroll',
+  'touchmove',
+  'transitionstart',
+  'animationstart',
+  'transitionend',
+  'animationend',
+];
+
 /**
- * A banner advert's place in the page. In the app the SDK draws a native view over it; in a
- * browser a stand-in picture of the same size is shown.
+ * A banner advert's place in the page. The SDK draws its view over the place: it is told where the place
+ * is and whether it may be seen whenever that changes, and follows a moving place frame by frame until it
+ * rests. The browser's stand-in draws into the place itself.
  */
-export function PangleBanner({ slotId, width, height, interval, autoClose }: PangleBannerProps) {
+export function PangleBanner({ slotId, width, height, interval, autoClose, shown }: PangleBannerProps) {
   const place = useRef<HTMLDivElement>(null);
   const viewId = useId();
-  const [closed, setClosed] = useState(false);
-  const native = Capacitor.isNativePlatform();
-  // A slim place gets a slim picture; the wide one would be cut to an unreadable strip.
-  const picture = width >= height * 4 ? slimAdvertPicture : advertPicture;
+  // Closed by the user or failed: the banner is gone and nothing follows its place any more.
+  const [ended, setEnded] = useState(false);
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const sent = useRef<PangleBannerPlace | null>(null);
 
-  useEffect(() => {
-    if (!native || !place.current) return;
-    const rect = place.current.getBoundingClientRect();
-    Pangle.showBannerAd({
+  const measure = (): PangleBannerPlace | null => {
+    const rect = place.current?.getBoundingClientRect();
+    if (!rect) return null;
+    return {
       viewId,
-      slotId,
-      width,
-      height,
-      interval,
-      autoClose,
       x: rect.left,
       y: rect.top,
-    }).catch((error: unknown) => debugLog('banner ad failed : ', error));
+      width: rect.width,
+      height: rect.height,
+      shown: shownNow.current,
+    };
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measure reads refs only; a new banner per setting
+  useEffect(() => {
+    const first = measure();
+    if (!first) return;
+    sent.current = first;
+    setEnded(false);
+    const end = (label: string, reason: unknown) => {
+      debugLog(label, reason);
+      setEnded(true);
+    };
+    const stop = Pangle.onBannerEnd(viewId, {
+      closed: () => end('banner ad closed : ', viewId),
+      failed: (failure) => end('banner ad failed : ', `${failure.code} ${failure.message}`),
+    });
+    Pangle.showBannerAd({ ...first, slotId, adSize: { width, height }, interval, autoClose }).catch(
+      (error: unknown) => end('banner ad failed : ', error),
+    );
     return () => {
+      stop();
+      sent.current = null;
       Pangle.removeBannerAd(viewId).catch(() => undefined);
     };
-  }, [native, viewId, slotId, width, height, interval, autoClose]);
+  }, [viewId, slotId, width, height, interval, autoClose]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measure reads refs only
+  useEffect(() => {
+    if (ended) return;
+    let frame = 0;
+    // Answers whether the place moved since it was last sent.
+    const send = (): boolean => {
+      const next = measure();
+      if (!next || sent.current === null || samePlace(next, sent.current)) return false;
+      sent.current = next;
+      Pangle.updateBannerAd(next).catch((error: unknown) => debugLog('banner ad update failed : ', error));
+      return true;
+    };
+    const follow = () => {
+      frame = requestAnimationFrame(() => {
+        if (send()) follow();
+        else frame = 0;
+      });
+    };
+    const moved = () => {
+      if (frame === 0) follow();
+    };
+    send();
+    if (!shown) return;
+    for (const event of movingEvents)
+      document.addEventListener(event, moved, { capture: true, passive: true });
+    window.addEventListener('resize', moved);
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const event of movingEvents) document.removeEventListener(event, moved, { capture: true });
+      window.removeEventListener('resize', moved);
+    };
+  }, [shown, ended]);
 
   return (
     <div
       ref={place}
       data-testid="pangle.banner"
       data-slot={slotId}
+      data-pangle-view={viewId}
+      data-ended={ended ? 'true' : undefined}
       style={{ position: 'relative', width, maxWidth: '100%', height, overflow: 'hidden', margin: '0 auto' }}
-    >
-      {!native && !closed && (
-        <>
-          <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-          <span
-            style={{
-              position: 'absolute',
-              left: 6,
-              bottom: 6,
-              color: '#fff',
-              background: 'rgba(0,0,0,0.35)',
-              fontSize: 10,
-              padding: '0 4px',
-              borderRadius: 2,
-            }}
-          >
-            广告
-          </span>
-          {autoClose && (
-            <button
-              type="button"
-              aria-label="关闭广告"
-              data-testid="pangle.banner.close"
-              onClick={() => setClosed(true)}
-              style={{
-                position: 'absolute',
-                top: 4,
-                right: 4,
-                width: 20,
-                height: 20,
-                border: 'none',
-                borderRadius: 10,
-                background: 'rgba(0,0,0,0.35)',
-                color: '#fff',
-                fontSize: 12,
-                lineHeight: '20px',
-                padding: 0,
-              }}
-            >
-              ×
-            </button>
-          )}
-        </>
-      )}
-    </div>
+    />
   );
 }

@@ -10,22 +10,30 @@ export interface WechatRegisterOptions {
   doOnIOS: boolean;
 }
 
+/**
+ * A picture the app ships. `asset` is its file's path inside the web bundle that the shells carry (below
+ * Android's `assets/public/`, in iOS's `public` folder), which native code opens from the bundle;
+ * `url` is the same file's address in the web view, which only the web view can load.
+ */
+export interface BundledPicture {
+  asset: string;
+  url: string;
+}
+
 /** A web-page message: a link card with title, description and a thumbnail picture. */
 export interface WechatWebPageMessage {
   webPage: string;
   title: string;
   description: string;
-  /** URL of the thumbnail picture (an app asset or a network picture). */
-  thumbnail: string;
+  thumbnail: BundledPicture;
   compressThumbnail: boolean;
   scene: WechatScene;
 }
 
 /** A picture message. */
 export interface WechatImageMessage {
-  /** URL of the picture (an app asset or a network picture). */
-  image: string;
-  thumbnail: string;
+  image: BundledPicture;
+  thumbnail: BundledPicture;
   compressThumbnail: boolean;
   scene: WechatScene;
 }

@@ -76,7 +76,7 @@ test('a name typed through the input method is kept in its field and sent as cho
   const bind = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/userinfo/bind');
   await account.submit.click();
   expect((await bind).postDataJSON()).toMatchObject({ realname: '张三', phone: '13812345678' });
-  // No code was sent to that phone, so the binding is refused; what was typed stays.
-  await expect(toast(page)).toHaveText('绑定失败！');
+  // No code was sent to that phone, so the binding is refused with the server's reason; what was typed stays.
+  await expect(toast(page)).toHaveText('验证码已失效，请重新获取');
   await expect(account.name).toHaveValue('张三');
 });

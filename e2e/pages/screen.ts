@@ -7,7 +7,8 @@ export function topPage(page: Page): Locator {
 
 /** The toast at the bottom of the screen. */
 export function toast(page: Page): Locator {
-  return page.getByTestId('toast');
+  // A new toast replaces the one on screen, which may still be fading out.
+  return page.getByTestId('toast').last();
 }
 
 /** Times the app asked the platform to close it (a browser cannot close, so the app counts them). */

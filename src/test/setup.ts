@@ -28,6 +28,9 @@ if (typeof document !== 'undefined') {
   const { Toast } = await import('antd-mobile');
   const { notice } = await import('../common/notice');
 
+  const { endSlidesAtOnce } = await import('./slides');
+  endSlidesAtOnce();
+
   // Lazy chunks and animations can take longer than a second on a loaded CI machine.
   configure({ asyncUtilTimeout: 3000 });
   // What the app's root does: services' notices become toasts. Loaded at the call, so a test's own
@@ -37,6 +40,7 @@ if (typeof document !== 'undefined') {
   });
 
   afterEach(() => {
+    endSlidesAtOnce();
     // Toasts live outside the rendered tree; one left on screen must not answer the next test's query.
     Toast.clear();
     cleanup();

@@ -172,3 +172,52 @@ test.describe('the home shell slides in', () => {
     });
   }
 });
+
+test.describe('the start-up screen drawn by the page before the app runs', () => {
+  // The app's entry script is held back, so what shows is the page's own.
+  const holdApp = async (page: import('@playwright/test').Page) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  };
+
+  test('with consent, the home frame slides in and the first page is asked for; the app takes both over', async ({
+    page,
+    sandbox,
+  }) => {
+    const home = new HomeShell(page);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'YES'));
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const frame = page.locator('.tv-nav-page[data-phase="entering"] .tv-home');
+    await expect(frame.locator('.tv-home-search-input')).toHaveAttribute('placeholder', '请输入商品名称');
+    await expect(frame.getByRole('tab')).toContainText(['首页', '佣金', '我的']);
+    await expect.poll(() => sandbox.requestCount('app/tbk/material')).toBe(1);
+    await expect(home.root).toHaveCount(0);
+
+    release();
+    await new SplashAdvert(page).skip();
+    await expect(home.goods.cards.first()).toBeVisible();
+    await expect(home.tab(0)).toHaveAttribute('aria-selected', 'true');
+    expect(await sandbox.requestCount('app/tbk/material')).toBe(1);
+  });
+
+  test('without consent, only the start-up screen shows, and the app asks for consent', async ({
+    page,
+    sandbox,
+  }) => {
+    const consent = new ConsentDialog(page);
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.tv-splash-logo')).toBeVisible();
+    await expect(page.locator('.tv-home')).toHaveCount(0);
+
+    release();
+    await expect(consent.dialog).toBeVisible();
+    expect(await sandbox.requestCount('app/tbk/material')).toBe(0);
+  });
+});

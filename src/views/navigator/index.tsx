@@ -28,6 +28,8 @@ interface Entry {
   readonly element: ReactElement;
   readonly phase: Phase;
   readonly settle: (result: unknown) => void;
+  /** Milliseconds of its slide already run before the app drew it (the page's start-up screen). */
+  readonly slidMs?: number;
 }
 
 interface BackRegistration {
@@ -135,12 +137,12 @@ class PageStack {
     this.afterSlide(top.key, 'leaving', () => this.remove(new Set([top.key])));
   }
 
-  replace(element: ReactElement) {
+  replace(element: ReactElement, slidMs?: number) {
     const old = this.top();
     const key = this.nextKey++;
     // The new page slides in over the old one, which goes once it is covered.
     const entries = this.entries.map((e) => (e.key === old.key ? { ...e, phase: 'replaced' as const } : e));
-    this.set([...entries, { key, element, phase: 'entering', settle: old.settle }]);
+    this.set([...entries, { key, element, phase: 'entering', settle: old.settle, slidMs }]);
     this.afterSlide(key, 'entering', () => {
       const next = this.entries
         .filter((e) => e.key !== old.key)
@@ -240,9 +242,12 @@ export const Navigator = {
     stack().pop(result);
   },
 
-  /** Puts `page` in the place of the top page. */
-  replace(page: ReactElement): void {
-    stack().replace(page);
+  /**
+   * Puts `page` in the place of the top page. `slidMs`: how far its slide has run already, drawn by the
+   * page's start-up screen before the app ran; it goes on from there.
+   */
+  replace(page: ReactElement, slidMs?: number): void {
+    stack().replace(page, slidMs);
   },
 
   /** Runs the back key's rule, as the system back key does; answers whether anything took it. */
@@ -336,7 +341,7 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
             data-nav-top={entry.key === topKey ? 'true' : undefined}
             data-covered={index < covering ? 'true' : undefined}
             aria-hidden={index < covering || entry.key !== topKey ? true : undefined}
-            style={{ zIndex: index + 1 }}
+            style={{ zIndex: index + 1, animationDelay: entry.slidMs ? `${-entry.slidMs}ms` : undefined }}
           >
             <PageContext.Provider value={entry.key}>{entry.element}</PageContext.Provider>
           </div>

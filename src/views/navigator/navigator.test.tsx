@@ -148,19 +148,19 @@ describe('page slides', () => {
     render(<NavigatorHost root={<Counter name="root" />} />);
     act(() => void Navigator.push(<Pushed name="a" />));
     const page = layerOf('a.page');
-    expect(page).toHaveAttribute('data-phase', 'entering');
+    expect(page?.dataset.phase).toBe('entering');
     for (const [target, name] of [
       [screen.getByTestId('a.count'), 'tv-nav-in'],
       [page, 'tv-nav-out'],
     ] as const) {
       act(() => void target?.dispatchEvent(slideEnd(name)));
-      expect(page).toHaveAttribute('data-phase', 'entering');
+      expect(page?.dataset.phase).toBe('entering');
     }
     act(() => void page?.dispatchEvent(slideEnd('tv-nav-in')));
-    expect(page).toHaveAttribute('data-phase', 'shown');
+    expect(page?.dataset.phase).toBe('shown');
 
     act(() => Navigator.pop());
-    expect(page).toHaveAttribute('data-phase', 'leaving');
+    expect(page?.dataset.phase).toBe('leaving');
     act(() => void page?.dispatchEvent(slideEnd('tv-nav-out')));
     expect(screen.queryByTestId('a.page')).toBeNull();
   });
@@ -174,9 +174,9 @@ describe('page slides', () => {
     act(show);
     const page = layerOf('a.page');
     act(() => vi.advanceTimersByTime(1000));
-    expect(page).toHaveAttribute('data-phase', 'entering');
+    expect(page?.dataset.phase).toBe('entering');
     act(() => vi.advanceTimersByTime(2000));
-    expect(page).toHaveAttribute('data-phase', 'shown');
+    expect(page?.dataset.phase).toBe('shown');
   });
 });
 

@@ -26,8 +26,9 @@ function bootTags(apiBaseUrl: string, timeoutMs: number): { html: string; script
 }
 
 /**
- * Fails the build on a malformed setting, writes the start-up script into the page, and puts the content
- * policy (which allows that one inline script by its hash) into the built page.
+ * Fails the build on a malformed setting, writes the start-up script into the page, puts the content
+ * policy (which allows that one inline script by its hash) into the built page, and marks the entry
+ * chunk for eager compilation.
  */
 function tavrelloBuild(): Plugin {
   let settings: ReturnType<typeof resolveSettings>;
@@ -37,6 +38,18 @@ function tavrelloBuild(): Plugin {
       settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
       // Every build but an explicit development one is a release candidate.
       if (command === 'build' && mode !== 'development') checkReleaseApiBaseUrl(settings.apiBaseUrl);
+    },
+    generateBundle: {
+      // After Vite's own additions, so that the hint is the file's first line.
+      order: 'post',
+      handler(_, bundle) {
+        // Every function of the entry chunk runs at start-up: V8 compiles them eagerly, on a background
+        // thread while the file streams in, instead of lazily one by one on the main thread.
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'pre',

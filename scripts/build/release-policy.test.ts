@@ -71,4 +71,18 @@ describe('the build', () => {
       /^'self' 'sha256-[\w+/]{43}='$/,
     );
   });
+
+  it('marks the entry chunk, and only it, for eager compilation on its first line', async () => {
+    const config = await resolveConfig({ mode: 'production', logLevel: 'silent' }, 'build');
+    const plugin = config.plugins.find((p) => p.name === 'tavrello-build');
+    const hook = plugin?.generateBundle as { handler: (options: object, bundle: object) => void };
+    const bundle = {
+      entry: { type: 'chunk', isEntry: true, code: 'const a=1;' },
+      lazy: { type: 'chunk', isEntry: false, code: 'const b=2;' },
+      sheet: { type: 'asset', source: 'body{}' },
+    };
+    hook.handler({}, bundle);
+    expect(bundle.entry.code).toBe('//# allFunctionsCalledOnLoad\nconst a=1;');
+    expect(bundle.lazy.code).toBe('const b=2;');
+  });
 });

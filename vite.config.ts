@@ -1,26 +1,65 @@
+import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { checkReleaseApiBaseUrl, releasePolicy } from './scripts/build/release-policy.ts';
 import { resolveSettings } from './src/common/settings.ts';
+import { homeFirstPage } from './src/pages/goodlist/home-query.ts';
 
-/** Fails the build on a malformed setting, and puts the content policy into the built page. */
+/** The start-up script (scripts/build/boot.js) and what it is told: the home list's first request. */
+function bootTags(apiBaseUrl: string, timeoutMs: number): { html: string; script: string } {
+  const script = readFileSync(new URL('./scripts/build/boot.js', import.meta.url), 'utf8').trim();
+  const config = {
+    apiBaseUrl,
+    path: 'app/tbk/material',
+    body: JSON.stringify(homeFirstPage),
+    accept: 'application/json, text/plain, */*',
+    contentType: 'application/json;charset=UTF-8',
+    timeoutMs,
+  };
+  // Nothing in the settings can close the element early.
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  return {
+    html: `<script type="application/json" id="tv-boot-config">${json}</script>\n    <script>${script}</script>`,
+    script,
+  };
+}
+
+/**
+ * Fails the build on a malformed setting, writes the start-up script into the page, puts the content
+ * policy (which allows that one inline script by its hash) into the built page, and marks the entry
+ * chunk for eager compilation.
+ */
 function tavrelloBuild(): Plugin {
-  let policy = '';
+  let settings: ReturnType<typeof resolveSettings>;
   return {
     name: 'tavrello-build',
     config(_, { mode, command }) {
-      const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+      settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
       // Every build but an explicit development one is a release candidate.
       if (command === 'build' && mode !== 'development') checkReleaseApiBaseUrl(settings.apiBaseUrl);
-      policy = releasePolicy(settings.apiBaseUrl);
+    },
+    generateBundle: {
+      // After Vite's own additions, so that the hint is the file's first line.
+      order: 'post',
+      handler(_, bundle) {
+        // Every function of the entry chunk runs at start-up: V8 compiles them eagerly, on a background
+        // thread while the file streams in, instead of lazily one by one on the main thread.
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'pre',
       handler(html, ctx) {
+        const boot = bootTags(settings.apiBaseUrl, Number(settings.requestTimeoutMs));
+        const page = html.replace('<!-- tavrello-boot -->', boot.html);
         // The dev server's hot-reload preamble is an inline script, so the policy goes into builds only.
-        if (ctx.server) return html;
-        return html.replace(
+        if (ctx.server) return page;
+        const policy = releasePolicy(settings.apiBaseUrl, [boot.script]);
+        return page.replace(
           '<meta charset="UTF-8" />',
           `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );

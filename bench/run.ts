@@ -8,7 +8,8 @@ import { type Browser, chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/run-env';
 import { loadText, spread, spreadText, table } from './figures';
-import { args, log, parts, root, rtt, runs, tapRuns, throttle } from './options';
+import { lighthouseRuns } from './lighthouse';
+import { args, lighthouseRunCount, log, parts, root, rtt, runs, tapRuns, throttle } from './options';
 import { fullHomePages, memoryRun } from './scroll';
 import { buildIfNeeded, type Sandbox, startSandbox, stopSandbox, waitForServer } from './serve';
 import { gzipKb, pairedStarts, startFigures, startRows, versusStarts } from './starts';
@@ -115,6 +116,15 @@ async function main(): Promise<void> {
       rows.push([
         '    later JS',
         `${later.total} KB gzip in ${later.files.length} files until the network is quiet`,
+      ]);
+    }
+
+    if (parts.has('lighthouse')) {
+      const lh = await lighthouseRuns(base, lighthouseRunCount);
+      results.lighthouse = lh;
+      rows.push([
+        '(h) Lighthouse 12, mobile',
+        `score ${lh.score}, FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms, TBT ${lh.tbtMs} ms (medians of ${lh.runs})`,
       ]);
     }
 

@@ -212,6 +212,15 @@ export function startFigures(set: PairedStarts) {
       0,
     ),
     pairedRatio: spread(set.ratios, 2),
+    // The card's first frame partly on screen (the home shell still sliding in), paired the same way.
+    partlyMs: spread(
+      set.app.map((r) => r.partlyMs),
+      0,
+    ),
+    partlyRatio: spread(
+      set.app.map((r, i) => r.partlyMs / set.floor[i].partlyMs),
+      2,
+    ),
     appRunsMs: set.app.map((r) => Math.round(r.ms)),
     floorRunsMs: set.floor.map((r) => Math.round(r.ms)),
     splashOnScreenAtFirstCard: set.app.filter((r) => r.splashOnScreen).length,
@@ -231,7 +240,11 @@ export function startRows(name: string, f: ReturnType<typeof startFigures>): [st
   const rows: [string, string][] = [
     [`(a) first card, app, ${name}`, `${f.appMs.median} ms  [${f.appRunsMs.join(', ')}]`],
     [`(b) first card, floor, ${name}`, `${f.floorMs.median} ms  [${f.floorRunsMs.join(', ')}]`],
-    [`    paired ratio, ${name}`, spreadText(f.pairedRatio)],
+    [`    paired ratio, ${name}`, `card in place ${spreadText(f.pairedRatio)}`],
+    [
+      `    card partly on screen, ${name}`,
+      `${f.partlyMs.median} ms, paired ratio ${spreadText(f.partlyRatio)}`,
+    ],
     [`    steps, app`, stepsText(f.steps)],
     [`    steps, floor`, stepsText(f.floorSteps)],
   ];

@@ -1,7 +1,7 @@
 import { HomeShell } from './pages/home';
 import { PrivacyScreen } from './pages/privacy';
 import { exitRequests } from './pages/screen';
-import { ConsentDialog, SplashAdvert, storedConsent } from './pages/start';
+import { ConsentDialog, recordSlide, SplashAdvert, slidePositions, storedConsent } from './pages/start';
 import { expect, test } from './support/fixtures';
 
 test.describe('first start and consent', () => {
@@ -144,4 +144,80 @@ test('the splash advert removes itself after at most 3 seconds', async ({ page }
   await expect(splash.advert).toBeVisible();
   await expect(splash.advert).toHaveCount(0, { timeout: 6_000 });
   await expect(new HomeShell(page).root).toBeVisible();
+});
+
+test.describe('the home shell slides in', () => {
+  for (const later of [false, true]) {
+    test(`in full on ${later ? 'a later start' : 'the first start, after "同意"'}`, async ({ page }) => {
+      const home = new HomeShell(page);
+      const width = page.viewportSize()?.width ?? 375;
+      if (later) {
+        await page.goto('/');
+        await new ConsentDialog(page).agree.click();
+        await expect(home.goods.cards.first()).toBeVisible();
+      }
+      await recordSlide(page);
+      await page.goto('/');
+      if (!later) await new ConsentDialog(page).agree.click();
+      await expect(home.goods.cards.first()).toBeVisible();
+      await expect.poll(async () => (await slidePositions(page)).slice(-3)).toEqual([0, 0, 0]);
+
+      const seen = await slidePositions(page);
+      const moving = seen.filter((left) => left > 0);
+      // Seen from the right edge (not skipped), always moving left, and near its end before it settles (not cut).
+      expect(seen[0]).toBeGreaterThan(width * 0.8);
+      expect(seen.every((left, i) => i === 0 || left <= seen[i - 1] + 0.5)).toBe(true);
+      expect(moving.length).toBeGreaterThan(1);
+      expect(moving.at(-1)).toBeLessThan(width * 0.2);
+    });
+  }
+});
+
+test.describe('the start-up screen drawn by the page before the app runs', () => {
+  // The app's entry script is held back, so what shows is the page's own.
+  const holdApp = async (page: import('@playwright/test').Page) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  };
+
+  test('with consent, the home frame slides in and the first page is asked for; the app takes both over', async ({
+    page,
+    sandbox,
+  }) => {
+    const home = new HomeShell(page);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'YES'));
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const frame = page.locator('.tv-nav-page[data-phase="entering"] .tv-home');
+    await expect(frame.locator('.tv-home-search-input')).toHaveAttribute('placeholder', '请输入商品名称');
+    await expect(frame.getByRole('tab')).toContainText(['首页', '佣金', '我的']);
+    await expect.poll(() => sandbox.requestCount('app/tbk/material')).toBe(1);
+    await expect(home.root).toHaveCount(0);
+
+    release();
+    await new SplashAdvert(page).skip();
+    await expect(home.goods.cards.first()).toBeVisible();
+    await expect(home.tab(0)).toHaveAttribute('aria-selected', 'true');
+    expect(await sandbox.requestCount('app/tbk/material')).toBe(1);
+  });
+
+  test('without consent, only the start-up screen shows, and the app asks for consent', async ({
+    page,
+    sandbox,
+  }) => {
+    const consent = new ConsentDialog(page);
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.tv-splash-logo')).toBeVisible();
+    await expect(page.locator('.tv-home')).toHaveCount(0);
+
+    release();
+    await expect(consent.dialog).toBeVisible();
+    expect(await sandbox.requestCount('app/tbk/material')).toBe(0);
+  });
 });

@@ -62,3 +62,24 @@ export async function startWithConsent(page: Page): Promise<void> {
   await page.goto('/');
   await new SplashAdvert(page).skip();
 }
+
+/**
+ * From the page's start, the left edge of the top page of the page stack in every frame, while that is not
+ * the start-up screen (until `slidePositions` reads them).
+ */
+export async function recordSlide(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { __tvSlide: number[] }).__tvSlide = seen;
+    const frame = () => {
+      const top = document.querySelector('.tv-nav-host > .tv-nav-page:last-child');
+      if (top && !top.querySelector('.tv-splash')) seen.push(top.getBoundingClientRect().left);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export async function slidePositions(page: Page): Promise<number[]> {
+  return page.evaluate(() => [...(window as unknown as { __tvSlide: number[] }).__tvSlide]);
+}

@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { type AddressInfo, isIPv6 } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -80,6 +81,14 @@ function ownSite(request: FastifyRequest): boolean {
     // Left as it came; the router refuses it anyway.
   }
   return /^\/+sim(\/|$)/.test(path);
+}
+
+/**
+ * The build names everything below assets/ by a hash of its content, so a copy never goes stale; every
+ * other file (index.html above all) is asked for again each time, so a new build is seen at once.
+ */
+function siteCaching(file: string): string {
+  return file.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Requests the HTTP parser refuses before fastify sees them. */
@@ -213,8 +222,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(500).send(fail('服务器内部错误'));
   });
 
+  // Text goes out compressed, as a real host sends it (pictures are left as they are).
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'));
-  if (serveApp) await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', wildcard: true });
+  if (serveApp) {
+    const siteRoot = resolve(staticDir);
+    await app.register(fastifyStatic, {
+      root: siteRoot,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', siteCaching(relative(siteRoot, path))),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { resolveConfig } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkReleaseApiBaseUrl, releasePolicy } from './release-policy.ts';
@@ -60,7 +62,27 @@ describe('the build', () => {
     const config = await resolveConfig({ mode: 'production', logLevel: 'silent' }, 'build');
     const plugin = config.plugins.find((p) => p.name === 'tavrello-build');
     const hook = plugin?.transformIndexHtml as { handler: (html: string, ctx: object) => string };
-    const html = hook.handler('<meta charset="UTF-8" />', {});
-    expect(html).toContain(`content="${releasePolicy('https://api.example.com/api/')}"`);
+    const html = hook.handler('<meta charset="UTF-8" />\n<!-- tavrello-boot -->', {});
+    // The start-up script goes in whole, and the policy runs it by its hash and no other inline script.
+    const script = readFileSync(join(import.meta.dirname, 'boot.js'), 'utf8').trim();
+    expect(html).toContain(`<script>${script}</script>`);
+    expect(html).toContain(`content="${releasePolicy('https://api.example.com/api/', [script])}"`);
+    expect(directive(releasePolicy('/api/', [script]), 'script-src')).toMatch(
+      /^'self' 'sha256-[\w+/]{43}='$/,
+    );
+  });
+
+  it('marks the entry chunk, and only it, for eager compilation on its first line', async () => {
+    const config = await resolveConfig({ mode: 'production', logLevel: 'silent' }, 'build');
+    const plugin = config.plugins.find((p) => p.name === 'tavrello-build');
+    const hook = plugin?.generateBundle as { handler: (options: object, bundle: object) => void };
+    const bundle = {
+      entry: { type: 'chunk', isEntry: true, code: 'const a=1;' },
+      lazy: { type: 'chunk', isEntry: false, code: 'const b=2;' },
+      sheet: { type: 'asset', source: 'body{}' },
+    };
+    hook.handler({}, bundle);
+    expect(bundle.entry.code).toBe('//# allFunctionsCalledOnLoad\nconst a=1;');
+    expect(bundle.lazy.code).toBe('const b=2;');
   });
 });

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 // The Content-Security-Policy of release builds, derived from the API root they are built for.
 
 const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
@@ -22,16 +24,20 @@ export function checkReleaseApiBaseUrl(apiBaseUrl: string): void {
 }
 
 /**
- * The policy: connections to the page's own origin, the API's origin and `blob:` (the image picker's
+ * The policy: scripts from the page's origin and the inline scripts given; connections to the page's own origin, the API's origin and `blob:` (the image picker's
  * stand-in hands back a blob: address that is fetched for the upload); pictures from the page's origin,
  * `data:` and https only.
  */
-export function releasePolicy(apiBaseUrl: string): string {
+export function releasePolicy(apiBaseUrl: string, inlineScripts: readonly string[] = []): string {
   const api = apiOrigin(apiBaseUrl);
   const connect = ["'self'", ...(api ? [api.origin] : []), 'blob:'];
+  // An inline script runs only when it is exactly the one the build wrote, by its hash.
+  const hashes = inlineScripts.map(
+    (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+  );
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...hashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: https:",
     "font-src 'self' data:",

@@ -1,24 +1,11 @@
 import logo from '../assets/images/logo.png';
+import './splash-page.css';
 
 /** The white start-up screen: only the logo, near the bottom. It waits for the consent check. */
 export function SplashPage() {
   return (
-    <div
-      data-testid="splash.page"
-      style={{ position: 'relative', width: '100%', height: '100%', background: '#FFFFFF' }}
-    >
-      <img
-        src={logo}
-        alt="Tavrello"
-        data-testid="splash.logo"
-        width={100}
-        style={{
-          position: 'absolute',
-          left: '50%',
-          bottom: 'calc(30px + env(safe-area-inset-bottom))',
-          transform: 'translateX(-50%)',
-        }}
-      />
+    <div className="tv-splash" data-testid="splash.page">
+      <img src={logo} alt="Tavrello" data-testid="splash.logo" width={100} className="tv-splash-logo" />
     </div>
   );
 }

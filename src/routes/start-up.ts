@@ -1,4 +1,5 @@
 // The start-up steps: the consent check and the native SDKs' initialisation, apart from the screen.
+import { consentReadAtStart } from '../common/boot';
 import { config } from '../common/config';
 import { debugLog } from '../common/debug-log';
 import { Storage } from '../common/storage';
@@ -45,7 +46,11 @@ async function askConsent(state: TavrelloAppState): Promise<void> {
 
 export async function checkAgree(state: TavrelloAppState): Promise<void> {
   try {
-    const value = await Storage.getString('isAgree');
+    // The page's start-up script has read the same store already (inside a native shell it waited for
+    // the bridge), so the home shell it began to slide in is drawn before the first frame. Awaited either
+    // way: the navigator takes pages once the app's first commit is done.
+    const early = consentReadAtStart();
+    const value = await (early === undefined ? Storage.getString('isAgree') : early);
     state.agree = value;
     debugLog('**************************8is agree : ', value);
     if (value === 'YES') {

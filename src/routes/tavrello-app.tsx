@@ -1,4 +1,5 @@
 import { type CSSProperties, lazy, Suspense, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { takeSlideSoFar } from '../common/boot';
 import { debugLog } from '../common/debug-log';
 import { Storage } from '../common/storage';
 import { AppPlatform } from '../platform/app';
@@ -37,7 +38,8 @@ export function TavrelloApp() {
       goHome: () => {
         if (replaced.current) return;
         replaced.current = true;
-        Navigator.replace(<HomeRoute />);
+        // On a start with consent the page's start-up screen has begun the slide; it goes on from there.
+        Navigator.replace(<HomeRoute />, takeSlideSoFar() ?? undefined);
       },
     };
   }

@@ -38,6 +38,9 @@ if (typeof document !== 'undefined') {
   sheet.textContent = variables?.[0] ?? '';
   document.head.append(sheet);
 
+  const { endSlidesAtOnce } = await import('./slides');
+  endSlidesAtOnce();
+
   // Lazy chunks and animations can take longer than a second on a loaded CI machine.
   configure({ asyncUtilTimeout: 3000 });
   // What the app's root does: services' notices become toasts. Loaded at the call, so a test's own
@@ -47,6 +50,7 @@ if (typeof document !== 'undefined') {
   });
 
   afterEach(() => {
+    endSlidesAtOnce();
     // Toasts live outside the rendered tree; one left on screen must not answer the next test's query.
     Toast.clear();
     cleanup();

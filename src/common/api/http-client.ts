@@ -1,5 +1,6 @@
 // The transport under TbkRequest: one shared client, JSON and multipart bodies, every failure an ApiError.
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../models/json';
+import { takeReplySentAtStart } from '../boot';
 import { config } from '../config';
 import { ApiError } from './api-error';
 
@@ -80,21 +81,25 @@ export class HttpClient {
     }
 
     const timeoutMs = config.requestTimeoutMs;
+    // The start-up script may have sent this very request already, with the same time-out.
+    const sent = typeof payload === 'string' ? takeReplySentAtStart(path, payload) : null;
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const signal = sent?.signal ?? controller.signal;
+    const timer = sent ? undefined : setTimeout(() => controller.abort(), timeoutMs);
     let contentType: string | null;
     let text: string;
     try {
-      const response = await fetch(requestUrl(config.apiBaseUrl, path), {
-        method,
-        headers,
-        body: payload,
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
-        // A redirect is a reply outside 200-299 like any other, never followed.
-        redirect: 'manual',
-      });
+      const response = await (sent?.reply ??
+        fetch(requestUrl(config.apiBaseUrl, path), {
+          method,
+          headers,
+          body: payload,
+          signal,
+          credentials: 'omit',
+          cache: 'no-store',
+          // A redirect is a reply outside 200-299 like any other, never followed.
+          redirect: 'manual',
+        }));
       // A browser hides a redirect it did not follow behind status 0.
       const redirected = response.type === 'opaqueredirect';
       if (redirected || response.status < 200 || response.status > 299) {
@@ -109,7 +114,7 @@ export class HttpClient {
       // A platform's error that quotes a credential is neither copied nor kept as the cause.
       if (carries(error, credentials(headers)))
         throw new ApiError('transport', `${where}: the request could not be sent`);
-      const reason = controller.signal.aborted ? `no reply within ${timeoutMs} ms` : transportText(error);
+      const reason = signal.aborted ? `no reply within ${timeoutMs} ms` : transportText(error);
       throw new ApiError('transport', `${where}: ${reason}`, { cause: error });
     } finally {
       clearTimeout(timer);

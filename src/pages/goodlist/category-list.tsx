@@ -5,7 +5,8 @@ import type { MaterialInfo } from '../../models/material-info';
 import { PageScaffold } from '../../views/page-scaffold';
 import { TabRow, type TabRowLook } from '../../views/tab-row';
 import { GoodsList, type GoodsListHandle } from './components/goods-list';
-import { loadMaterialPage, type MaterialCriteria } from './material-loader';
+import type { MaterialCriteria } from './home-query';
+import { loadMaterialPage } from './material-loader';
 import './category-list.css';
 
 export interface CategoryEntry {

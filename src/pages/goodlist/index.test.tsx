@@ -11,7 +11,8 @@ import { withPhoneLayout } from '../../test/phone-layout';
 import { Navigator } from '../../views/navigator';
 import { constantAdvert, getDynamicAdvert } from './adverts';
 import { CategoryListPage, type CategoryListPageProps } from './category-list';
-import { AdvertCarousel, GoodlistPage, homeCriteria, loadHomeGoods, prefetchHomeGoods } from './index';
+import { homeCriteria } from './home-query';
+import { AdvertCarousel, GoodlistPage, loadHomeGoods, prefetchHomeGoods } from './index';
 import { rankingEntries } from './rankings';
 import { TrialGoodsList } from './trial-goods';
 

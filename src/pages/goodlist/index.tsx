@@ -10,7 +10,8 @@ import { Navigator } from '../../views/navigator';
 import { usePushGuard } from '../../views/use-push-guard';
 import { constantAdvert, getDynamicAdvert, isConstantAdvert } from './adverts';
 import { GoodItem } from './components/good-item';
-import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-loader';
+import { homeCriteria } from './home-query';
+import { askFirstPageEarly, loadMaterialPage } from './material-loader';
 import { type RankingEntry, rankingEntries, rankingFor } from './rankings';
 import './index.css';
 
@@ -28,13 +29,6 @@ export async function onCategoryTap(key: string): Promise<unknown> {
     />,
   );
 }
-
-export const homeCriteria: MaterialCriteria = {
-  hasCoupon: true,
-  search: '综合',
-  materialId: 28026,
-  tbkSort: 'total_sales_des',
-};
 
 /** Asks for the home list's first page at once; the home list takes the reply when it mounts. */
 export function prefetchHomeGoods(): void {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { MaterialInfo } from '../../models/material-info';
 import { debugLines } from '../../test/debug-lines';
 import { type MaterialReply, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
-import { askFirstPageEarly, loadMaterialPage, type MaterialCriteria } from './material-loader';
+import type { MaterialCriteria } from './home-query';
+import { askFirstPageEarly, loadMaterialPage } from './material-loader';
 
 const criteria: MaterialCriteria = { hasCoupon: true, search: '狗粮', tbkSort: 'total_sales_des' };
 let reply: MaterialReply = { rows: [] };

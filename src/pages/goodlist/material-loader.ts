@@ -2,15 +2,7 @@ import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import type { MaterialInfo } from '../../models/material-info';
 import { loadPage, type PageSource } from '../../views/paged-loader';
-
-export const materialPageSize = 10;
-
-export interface MaterialCriteria {
-  hasCoupon: true;
-  search: string;
-  materialId?: number;
-  tbkSort: 'total_sales_des';
-}
+import { type MaterialCriteria, materialPageSize } from './home-query';
 
 // At most one first page asked for ahead of its list; the list's first load takes it, once.
 let early: { criteria: MaterialCriteria; reply: Promise<MaterialInfo[]> } | null = null;

@@ -12,18 +12,24 @@ import { answerBackKey, claimBackKey } from '../../common/back-key';
 import { AppPlatform } from '../../platform/app';
 import './navigator.css';
 
+type Phase = 'entering' | 'shown' | 'leaving' | 'replaced';
+
 // One app-wide page stack. Every page stays mounted (hidden, not removed) while others cover it,
 // so its state and scroll position survive; only the top page takes touches.
 
-const transitionMs = 250;
+// A slide (navigator.css) settles on its own end event; this is only for a platform that never sends one.
+const slideFallbackMs = 3000;
 
-type Phase = 'entering' | 'shown' | 'leaving' | 'replaced';
+/** The slide a page runs in a phase, named as in navigator.css. */
+const slideOf: Partial<Record<Phase, string>> = { entering: 'tv-nav-in', leaving: 'tv-nav-out' };
 
 interface Entry {
   readonly key: number;
   readonly element: ReactElement;
   readonly phase: Phase;
   readonly settle: (result: unknown) => void;
+  /** Milliseconds of its slide already run before the app drew it (the page's start-up screen). */
+  readonly slidMs?: number;
 }
 
 interface BackRegistration {
@@ -40,7 +46,11 @@ function historyDepth(state: unknown): number {
 class PageStack {
   private entries: readonly Entry[];
   private readonly listeners = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // The slides running, by page: what to do at the end, in which phase, and the fallback's timer.
+  private readonly slides = new Map<
+    number,
+    { phase: Phase; run: () => void; fallback: ReturnType<typeof setTimeout> }
+  >();
   private handlers: BackRegistration[] = [];
   private nextKey = 1;
   private nextOrder = 1;
@@ -80,12 +90,24 @@ class PageStack {
     return live[live.length - 1];
   }
 
-  private later(run: () => void) {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, transitionMs);
-    this.timers.add(timer);
+  private afterSlide(key: number, phase: Phase, run: () => void) {
+    this.cancelSlide(key);
+    const fallback = setTimeout(() => this.slid(key, phase), slideFallbackMs);
+    this.slides.set(key, { phase, run, fallback });
+  }
+
+  private cancelSlide(key: number) {
+    clearTimeout(this.slides.get(key)?.fallback);
+    this.slides.delete(key);
+  }
+
+  /** Page `key` has ended its slide of `phase` (the animation's end event, or the fallback). */
+  slid(key: number, phase: string | undefined, animationName?: string) {
+    const slide = this.slides.get(key);
+    if (!slide || slide.phase !== phase) return;
+    if (animationName && animationName !== slideOf[slide.phase]) return;
+    this.cancelSlide(key);
+    slide.run();
   }
 
   private update(key: number, phase: Phase) {
@@ -100,7 +122,7 @@ class PageStack {
     return new Promise((settle) => {
       const key = this.nextKey++;
       this.set([...this.entries, { key, element, phase: 'entering', settle }]);
-      this.later(() => {
+      this.afterSlide(key, 'entering', () => {
         if (this.entries.some((e) => e.key === key && e.phase === 'entering')) this.update(key, 'shown');
       });
     });
@@ -112,16 +134,16 @@ class PageStack {
     const top = live[live.length - 1];
     this.update(top.key, 'leaving');
     top.settle(result);
-    this.later(() => this.remove(new Set([top.key])));
+    this.afterSlide(top.key, 'leaving', () => this.remove(new Set([top.key])));
   }
 
-  replace(element: ReactElement) {
+  replace(element: ReactElement, slidMs?: number) {
     const old = this.top();
     const key = this.nextKey++;
     // The new page slides in over the old one, which goes once it is covered.
     const entries = this.entries.map((e) => (e.key === old.key ? { ...e, phase: 'replaced' as const } : e));
-    this.set([...entries, { key, element, phase: 'entering', settle: old.settle }]);
-    this.later(() => {
+    this.set([...entries, { key, element, phase: 'entering', settle: old.settle, slidMs }]);
+    this.afterSlide(key, 'entering', () => {
       const next = this.entries
         .filter((e) => e.key !== old.key)
         .map((e) => (e.key === key && e.phase === 'entering' ? { ...e, phase: 'shown' as const } : e));
@@ -160,8 +182,7 @@ class PageStack {
   detach() {
     this.attached = false;
     window.removeEventListener('popstate', this.onPopState);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    for (const key of [...this.slides.keys()]) this.cancelSlide(key);
     clearTimeout(this.traversalTimer);
   }
 
@@ -221,9 +242,12 @@ export const Navigator = {
     stack().pop(result);
   },
 
-  /** Puts `page` in the place of the top page. */
-  replace(page: ReactElement): void {
-    stack().replace(page);
+  /**
+   * Puts `page` in the place of the top page. `slidMs`: how far its slide has run already, drawn by the
+   * page's start-up screen before the app ran; it goes on from there.
+   */
+  replace(page: ReactElement, slidMs?: number): void {
+    stack().replace(page, slidMs);
   },
 
   /** Runs the back key's rule, as the system back key does; answers whether anything took it. */
@@ -271,6 +295,20 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
   const [pages] = useState(() => new PageStack(root));
   const entries = useSyncExternalStore(pages.subscribe, pages.snapshot);
 
+  const hostRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    // Only a page's own slide counts, not an animation of something inside it.
+    const onEnd = (event: Event) => {
+      const page = event.target as HTMLElement;
+      if (page.parentElement !== host) return;
+      pages.slid(Number(page.dataset.navKey), page.dataset.phase, (event as AnimationEvent).animationName);
+    };
+    host.addEventListener('animationend', onEnd);
+    return () => host.removeEventListener('animationend', onEnd);
+  }, [pages]);
+
   useLayoutEffect(() => {
     current = pages;
     pages.attachHistory();
@@ -293,16 +331,17 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
 
   return (
     <StackContext.Provider value={pages}>
-      <div className="tv-nav-host" data-testid="app.root">
+      <div className="tv-nav-host" data-testid="app.root" ref={hostRef}>
         {entries.map((entry, index) => (
           <div
             key={entry.key}
             className="tv-nav-page"
+            data-nav-key={entry.key}
             data-phase={entry.phase}
             data-nav-top={entry.key === topKey ? 'true' : undefined}
             data-covered={index < covering ? 'true' : undefined}
             aria-hidden={index < covering || entry.key !== topKey ? true : undefined}
-            style={{ zIndex: index + 1 }}
+            style={{ zIndex: index + 1, animationDelay: entry.slidMs ? `${-entry.slidMs}ms` : undefined }}
           >
             <PageContext.Provider value={entry.key}>{entry.element}</PageContext.Provider>
           </div>

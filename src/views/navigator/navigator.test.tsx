@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { claimBackKey } from '../../common/back-key';
+import { endSlidesAtOnce } from '../../test/slides';
 import { PageScaffold } from '../page-scaffold';
 import { Navigator, NavigatorHost, useBackHandler, useIsTopPage } from '.';
 
@@ -133,6 +134,49 @@ describe('Navigator', () => {
     });
     expect(older).toHaveBeenCalledTimes(1);
     expect(pageClaim).toHaveBeenCalledTimes(1);
+  });
+});
+
+const slideEnd = (animationName: string) =>
+  Object.assign(new Event('animationend', { bubbles: true }), { animationName });
+
+describe('page slides', () => {
+  beforeEach(() => endSlidesAtOnce(false));
+  afterEach(() => vi.useRealTimers());
+
+  it('settles a page on the end of its own slide only', () => {
+    render(<NavigatorHost root={<Counter name="root" />} />);
+    act(() => void Navigator.push(<Pushed name="a" />));
+    const page = layerOf('a.page');
+    expect(page?.dataset.phase).toBe('entering');
+    for (const [target, name] of [
+      [screen.getByTestId('a.count'), 'tv-nav-in'],
+      [page, 'tv-nav-out'],
+    ] as const) {
+      act(() => void target?.dispatchEvent(slideEnd(name)));
+      expect(page?.dataset.phase).toBe('entering');
+    }
+    act(() => void page?.dispatchEvent(slideEnd('tv-nav-in')));
+    expect(page?.dataset.phase).toBe('shown');
+
+    act(() => Navigator.pop());
+    expect(page?.dataset.phase).toBe('leaving');
+    act(() => void page?.dispatchEvent(slideEnd('tv-nav-out')));
+    expect(screen.queryByTestId('a.page')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['a push', () => void Navigator.push(<Pushed name="a" />)],
+    ['a replace', () => Navigator.replace(<Pushed name="a" />)],
+  ])('settles %s without an end event only long after the slide', (_, show) => {
+    vi.useFakeTimers();
+    render(<NavigatorHost root={<Counter name="root" />} />);
+    act(show);
+    const page = layerOf('a.page');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(page?.dataset.phase).toBe('entering');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(page?.dataset.phase).toBe('shown');
   });
 });
 

@@ -111,7 +111,14 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
           {/* The badge shares one box with the seven spaces, so the room is as wide as the wider of them. */}
           <span className="tv-good-badge-room">
             <span className="tv-good-badge-spaces">{'       '}</span>
-            <img className="tv-good-badge" data-testid="goods.card.badge" src={tmallBadge} alt="" />
+            <img
+              className="tv-good-badge"
+              data-testid="goods.card.badge"
+              src={tmallBadge}
+              alt=""
+              width={28}
+              height={12}
+            />
           </span>
           {data.title ?? ''}
         </div>

@@ -7,7 +7,7 @@ import {
   type OnRetrieveData,
   type RefreshIndicatorHandle,
 } from '../../../views/my-infinite-list-view';
-import { materialPageSize } from '../material-loader';
+import { materialPageSize } from '../home-query';
 import { GoodItem } from './good-item';
 
 export interface GoodsListHandle {

@@ -5,6 +5,7 @@ import backgroundPicture from '../assets/images/login-dialog-bg.png';
 import taobaoPicture from '../assets/images/taobao.png';
 import zhuanPicture from '../assets/images/zhuan.png';
 import { useBackKeyClaim } from '../common/back-key';
+import { useModalFocus } from '../platform/modal-focus';
 import { showInOwnRoot } from './own-root-dialog';
 import './login-dialog.css';
 
@@ -23,6 +24,7 @@ function LoginDialog({ hideRef, onOutside, onSubmit, onGone }: LoginDialogProps)
     onOutside();
     return true;
   }, visible);
+  const focusBox = useModalFocus(visible);
   return (
     <CenterPopup
       visible={visible}
@@ -32,8 +34,12 @@ function LoginDialog({ hideRef, onOutside, onSubmit, onGone }: LoginDialogProps)
       style={{ '--background-color': 'transparent', '--border-radius': '0', '--min-width': '250px' }}
     >
       <div
+        ref={focusBox}
         className="tv-login-box"
         data-testid="login.dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="淘宝授权登录"
         style={{ backgroundImage: `url(${backgroundPicture})` }}
       >
         <div className="tv-login-bottom">

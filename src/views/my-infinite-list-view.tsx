@@ -277,7 +277,9 @@ const reloadFailedText = '刷新失败，请稍后重试';
 const tapLoadMoreText = '点击加载更多';
 
 function Spinner({ size }: { size: 20 | 22 }) {
-  return <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" />;
+  return (
+    <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" aria-label="加载中" />
+  );
 }
 
 function LoadingMoreView({ rowRef }: { rowRef?: Ref<HTMLDivElement> }) {

@@ -7,6 +7,7 @@ import wxIcon from '../../assets/images/share-wx.png';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug-log';
 import { Wechat, type WechatImageMessage, type WechatWebPageMessage } from '../../platform/wechat';
+import { inertWhen } from '../../views/inert';
 import { PageScaffold } from '../../views/page-scaffold';
 import { usePointerSwipe } from '../../views/swipe';
 import './mine.css';
@@ -116,6 +117,7 @@ function PosterCarousel({ onIndexChanged }: { onIndexChanged: (index: number) =>
             data-index={index}
             data-current={d === 0 ? 'true' : undefined}
             aria-hidden={d !== 0 ? true : undefined}
+            ref={inertWhen(d !== 0)}
             style={{
               transform: slideTransform(d, dx),
               transition: dragging ? 'none' : `transform ${settleMs}ms ease-out`,

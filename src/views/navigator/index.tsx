@@ -10,10 +10,12 @@ import {
 } from 'react';
 import { answerBackKey, claimBackKey } from '../../common/back-key';
 import { AppPlatform } from '../../platform/app';
+import { inertWhen } from '../inert';
 import './navigator.css';
 
 // One app-wide page stack. Every page stays mounted (hidden, not removed) while others cover it,
-// so its state and scroll position survive; only the top page takes touches.
+// so its state and scroll position survive; only the top page takes touches and focus, and while a
+// page slides in or out no page takes any.
 
 const transitionMs = 250;
 
@@ -24,6 +26,8 @@ interface Entry {
   readonly element: ReactElement;
   readonly phase: Phase;
   readonly settle: (result: unknown) => void;
+  /** What had the focus when the page came; back gives it the focus again. */
+  readonly opener: HTMLElement | null;
 }
 
 interface BackRegistration {
@@ -53,7 +57,7 @@ class PageStack {
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(root: ReactElement) {
-    this.entries = [{ key: 0, element: root, phase: 'shown', settle: () => {} }];
+    this.entries = [{ key: 0, element: root, phase: 'shown', settle: () => {}, opener: null }];
   }
 
   readonly subscribe = (listener: () => void) => {
@@ -99,7 +103,7 @@ class PageStack {
   push(element: ReactElement): Promise<unknown> {
     return new Promise((settle) => {
       const key = this.nextKey++;
-      this.set([...this.entries, { key, element, phase: 'entering', settle }]);
+      this.set([...this.entries, { key, element, phase: 'entering', settle, opener: focused() }]);
       this.later(() => {
         if (this.entries.some((e) => e.key === key && e.phase === 'entering')) this.update(key, 'shown');
       });
@@ -120,7 +124,7 @@ class PageStack {
     const key = this.nextKey++;
     // The new page slides in over the old one, which goes once it is covered.
     const entries = this.entries.map((e) => (e.key === old.key ? { ...e, phase: 'replaced' as const } : e));
-    this.set([...entries, { key, element, phase: 'entering', settle: old.settle }]);
+    this.set([...entries, { key, element, phase: 'entering', settle: old.settle, opener: old.opener }]);
     this.later(() => {
       const next = this.entries
         .filter((e) => e.key !== old.key)
@@ -202,6 +206,21 @@ class PageStack {
   }
 }
 
+function focused(): HTMLElement | null {
+  return document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+    ? document.activeElement
+    : null;
+}
+
+/** A new top page takes the focus on its `data-page-focus` element (its title), or as a whole. */
+function focusPage(page: HTMLElement | undefined) {
+  // A field the page focused itself (the search box) keeps the focus.
+  if (!page || page.contains(document.activeElement)) return;
+  const target = page.querySelector<HTMLElement>('[data-page-focus]') ?? page;
+  if (target === page) page.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 let current: PageStack | null = null;
 
 function stack(): PageStack {
@@ -270,6 +289,8 @@ const noEntries = () => emptyEntries;
 export function NavigatorHost({ root }: { root: ReactElement }) {
   const [pages] = useState(() => new PageStack(root));
   const entries = useSyncExternalStore(pages.subscribe, pages.snapshot);
+  const pageElements = useRef(new Map<number, HTMLElement>());
+  const shownTop = useRef(0);
 
   useLayoutEffect(() => {
     current = pages;
@@ -277,7 +298,13 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
     const stopBack = AppPlatform.onBackButton(() => {
       if (!pages.handleBack() && AppPlatform.canExit()) void AppPlatform.exitApp();
     });
+    // Escape does what the back key does to a dialog or sheet over the pages.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && answerBackKey()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
       stopBack();
       pages.detach();
       if (current === pages) current = null;
@@ -290,6 +317,17 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
     if (e.phase === 'shown') covering = i;
   });
   const topKey = pages.top().key;
+  // Keys only grow: a higher top came by push or replace, a lower one by back.
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = topKey;
+    if (topKey > before) focusPage(pageElements.current.get(topKey));
+    else if (topKey < before) {
+      const opener = entries.find((e) => e.key === before)?.opener;
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    }
+  }, [topKey, entries]);
+  const moving = entries.some((e) => e.phase !== 'shown');
 
   return (
     <StackContext.Provider value={pages}>
@@ -301,12 +339,25 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
             data-phase={entry.phase}
             data-nav-top={entry.key === topKey ? 'true' : undefined}
             data-covered={index < covering ? 'true' : undefined}
+            ref={(element) => {
+              if (!element) {
+                pageElements.current.delete(entry.key);
+                return;
+              }
+              pageElements.current.set(entry.key, element);
+              // inert, not only aria-hidden: a covered or leaving page must not keep or take the focus
+              inertWhen(entry.key !== topKey)(element);
+            }}
             aria-hidden={index < covering || entry.key !== topKey ? true : undefined}
             style={{ zIndex: index + 1 }}
           >
             <PageContext.Provider value={entry.key}>{entry.element}</PageContext.Provider>
           </div>
         ))}
+        {/* A tap during a slide would land on a page that is going or not yet in place. */}
+        {moving ? (
+          <div className="tv-nav-blocker" data-testid="nav.blocker" style={{ zIndex: entries.length + 1 }} />
+        ) : null}
       </div>
     </StackContext.Provider>
   );

@@ -55,6 +55,7 @@ export const TrialGoodsItem = memo(function TrialGoodsItem({ data }: TrialGoodsI
             <div
               className="tv-trial-card-bar"
               role="progressbar"
+              aria-label="已抢名额"
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(share * 100)}
@@ -72,6 +73,7 @@ export const TrialGoodsItem = memo(function TrialGoodsItem({ data }: TrialGoodsI
           className="tv-trial-card-grab"
           data-testid="trial.card.grab"
           onClick={goToTrialGoodsDetail}
+          aria-label={`马上抢 ${data.title ?? ''}`}
         >
           马 上 抢
         </button>

@@ -29,7 +29,7 @@ function inertAround(box: HTMLElement): () => void {
 }
 
 /** Holds the focus inside `box` until the answer is called. */
-export function holdFocus(box: HTMLElement): () => void {
+function holdFocus(box: HTMLElement): () => void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const release = inertAround(box);
   const first = tabbables(box)[0];

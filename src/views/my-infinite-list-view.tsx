@@ -561,7 +561,8 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
           // The kit's "done" text would tell a failed reload as a success; the toast tells it instead.
           completeText={controller.reloadFailed ? '' : undefined}
         >
-          <div className="tv-list-scroll" ref={scrollRef}>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller whose rows hold no control must take the keyboard to scroll */}
+          <section className="tv-list-scroll" ref={scrollRef} aria-label="列表" tabIndex={0}>
             <ListRows
               count={count}
               keepHeader={offset === 1}
@@ -569,7 +570,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
               scrollController={scrollController}
               renderRow={renderRow}
             />
-          </div>
+          </section>
         </PullToRefresh>
       </>
     );

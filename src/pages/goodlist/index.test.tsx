@@ -100,9 +100,13 @@ describe('AdvertCarousel', () => {
     const tiles = screen.getAllByTestId('goods.carousel.item');
     expect(tiles).toHaveLength(5);
     expect(tiles.map((tile) => tile.hasAttribute('inert'))).toEqual([true, false, true, true, true]);
-    expect(screen.getAllByRole('button').map((tile) => tile.getAttribute('aria-label'))).toEqual(['免费试用']);
+    expect(screen.getAllByRole('button').map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      '免费试用',
+    ]);
     act(() => vi.advanceTimersByTime(3000));
-    expect(screen.getAllByRole('button').map((tile) => tile.getAttribute('aria-label'))).toEqual(['广告 2/3']);
+    expect(screen.getAllByRole('button').map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      '广告 2/3',
+    ]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { toast, topPage } from './pages/screen';
 import { SearchPage } from './pages/search';
 import { SettlePage } from './pages/settle';
 import { ConsentDialog, SplashAdvert, startWithConsent } from './pages/start';
-import { TrialCentrePage, TrialDetailPage, TrialGoodsListPage } from './pages/trial';
+import { openTrialGoodsFromHome, TrialCentrePage, TrialDetailPage } from './pages/trial';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 
@@ -61,13 +61,7 @@ test('no serious finding on the goods screens', async ({ page }) => {
   await visit(page, 'the search results', topPage(page).getByTestId('goods.card').first());
   await topPage(page).getByTestId('page.back').click();
 
-  // The carousel moves by itself; the trial tile is clicked wherever the slide has got to.
-  await home.carouselItems
-    .filter({ has: page.locator('img[src*="swiper1"]') })
-    .first()
-    .dispatchEvent('click');
-  const trials = new TrialGoodsListPage(page);
-  await expect(trials.cards.first()).toBeVisible();
+  const trials = await openTrialGoodsFromHome(page);
   await expectAccessible(page, 'the trial goods list');
   await trials.cards.first().getByTestId('trial.card.grab').click();
   await visit(page, 'a trial task', new TrialDetailPage(page).submit);

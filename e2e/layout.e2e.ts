@@ -5,7 +5,7 @@ import { LoginFlow } from './pages/login';
 import { MineTab } from './pages/mine';
 import { toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
-import { TrialDetailPage, TrialGoodsListPage } from './pages/trial';
+import { openTrialGoodsFromHome, TrialDetailPage } from './pages/trial';
 import { expect, test } from './support/fixtures';
 import { zoomText } from './support/text-zoom';
 
@@ -78,12 +78,7 @@ for (const [label, zoom, size] of [
     await expect(logout).toBeInViewport({ ratio: 1 });
     await shoot(page, 'mine');
     await home.tab(0).click();
-    await home.carouselItems
-      .filter({ has: page.locator('img[src*="swiper1"]') })
-      .first()
-      .dispatchEvent('click');
-    const trials = new TrialGoodsListPage(page);
-    await expect(trials.cards.first()).toBeVisible();
+    const trials = await openTrialGoodsFromHome(page);
     await shoot(page, 'trials');
     await trials.cards.first().getByTestId('trial.card.grab').click();
     await expect(new TrialDetailPage(page).title).toHaveText('商品详情');

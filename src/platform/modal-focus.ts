@@ -7,9 +7,7 @@ const tabbable =
   'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
 
 function tabbables(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(tabbable)].filter(
-    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
-  );
+  return [...box.querySelectorAll<HTMLElement>(tabbable)].filter((el) => !el.closest('[inert]'));
 }
 
 /** Makes everything outside `box` inert; answers the undoing, which touches only what it changed. */

@@ -67,7 +67,7 @@ export interface ConsentDialogProps {
 
 /** The consent dialog: the text with its two links, "不同意并退出" and "同意"; a tap outside does nothing. */
 export function ConsentDialog({ visible, onRefuse, onAgree }: ConsentDialogProps) {
-  const focusBox = useModalFocus(visible, '[role="dialog"]');
+  const focusBox = useModalFocus(visible, '.adm-center-popup');
   return (
     <Dialog
       visible={visible}

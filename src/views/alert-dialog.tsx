@@ -24,7 +24,7 @@ function Alert({ title, content, confirmText, hideRef, onConfirm, onGone }: Aler
     onConfirm();
     return true;
   }, visible);
-  const focusBox = useModalFocus(visible, '[role="dialog"]');
+  const focusBox = useModalFocus(visible, '.adm-center-popup');
   return (
     <Dialog
       visible={visible}

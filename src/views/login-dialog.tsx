@@ -24,7 +24,8 @@ function LoginDialog({ hideRef, onOutside, onSubmit, onGone }: LoginDialogProps)
     onOutside();
     return true;
   }, visible);
-  const focusBox = useModalFocus(visible);
+  // The whole popup, its mask included, stays live; only what is around it turns inert.
+  const focusBox = useModalFocus(visible, '.adm-center-popup');
   return (
     <CenterPopup
       visible={visible}

@@ -39,7 +39,8 @@ function Sheet({ kind, title, lines, nick, avatar, offerDemo, onAnswer, onGone }
     answer('cancel');
     return true;
   }, visible);
-  const focusBox = useModalFocus(visible);
+  // The whole popup, its mask included, stays live; only what is around it turns inert.
+  const focusBox = useModalFocus(visible, '.adm-popup');
   return (
     <Popup
       visible={visible}

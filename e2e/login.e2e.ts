@@ -64,7 +64,8 @@ test('the earn button asks for a Taobao login first; the next tap opens the coup
 test('a tap on the card opens the item page without a login', async ({ page, context }) => {
   const { home, rows } = await homeWithGoods(page);
   const popup = context.waitForEvent('page');
-  await home.goods.card(0).title.click();
+  // A tap where the title is drawn: the card's own button lies over it and takes the tap.
+  await home.goods.card(0).title.click({ force: true });
   const item = await popup;
   await item.waitForLoadState();
   expect(item.url()).toBe(rows[0].itemUrl);

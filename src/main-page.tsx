@@ -3,6 +3,7 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import { useEffect } from 'react';
 import { notice } from './common/notice';
 import { TavrelloApp } from './routes/tavrello-app';
+import { AppErrorBoundary } from './views/error-boundary';
 import { Global } from './views/global';
 import { LoadingIndicatorHost } from './views/loading-indicator';
 import { NavigatorHost } from './views/navigator';
@@ -18,8 +19,10 @@ export function MainPage() {
   useEffect(() => notice.connect((message) => Global.showToast(message)), []);
   return (
     <ConfigProvider locale={enUS}>
-      <NavigatorHost root={<TavrelloApp />} />
-      <LoadingIndicatorHost />
+      <AppErrorBoundary>
+        <NavigatorHost root={<TavrelloApp />} />
+        <LoadingIndicatorHost />
+      </AppErrorBoundary>
     </ConfigProvider>
   );
 }

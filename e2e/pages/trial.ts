@@ -161,3 +161,19 @@ export class TrialCentrePage {
     );
   }
 }
+
+/**
+ * Opens the trial goods from the home carousel's constant tile and waits for the first card. The carousel
+ * moves by itself, so the tile is clicked wherever the slide has got to.
+ */
+export async function openTrialGoodsFromHome(page: Page): Promise<TrialGoodsListPage> {
+  await page
+    .getByTestId('home.page.0')
+    .getByTestId('goods.carousel.item')
+    .filter({ has: page.locator('img[src*="swiper1"]') })
+    .first()
+    .dispatchEvent('click');
+  const trials = new TrialGoodsListPage(page);
+  await trials.cards.first().waitFor();
+  return trials;
+}

@@ -30,6 +30,8 @@ export async function touchDrag(
     holdMs = 0,
   }: { steps?: number; stepDelayMs?: number; holdMs?: number } = {},
 ): Promise<void> {
+  // Touches during a page's slide are swallowed by design: a gesture starts once the page is in place.
+  await expect(page.getByTestId('nav.blocker')).toHaveCount(0);
   const session = await cdp(page);
   const point = (p: Point) => [
     { x: Math.round(p.x), y: Math.round(p.y), id: 1, radiusX: 4, radiusY: 4, force: 1 },

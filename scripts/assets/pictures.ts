@@ -198,6 +198,8 @@ function badge(name: GlyphName, cx: number, cy: number, r: number): string {
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#badge)"/>${glyph(name, { x: cx - r * 0.62, y: cy - r * 0.62, size: r * 1.24 }, white, palette.to)}`;
 }
 
+// The tiles are drawn with object-fit: cover in columns that narrow with the screen: on a 320 px screen
+// about 30 of the 250 units are cut off at each side, so words and pictograms stay within x 34 to 216.
 function rankingTile(r: Ranking): Picture {
   const tall = r.key === 'hot-sale';
   const width = 250;
@@ -211,9 +213,9 @@ function rankingTile(r: Ranking): Picture {
           [30, 420, 60],
           [200, 300, 30],
         ]),
-        text(r.short[0], { x: 24, y: 70, size: 40, color: r.ink, bold: true }),
-        text(r.short[1], { x: 24, y: 122, size: 40, color: r.ink, bold: true }),
-        text(r.tagline, { x: 24, y: 162, size: 22, color: r.ink, opacity: 0.75 }),
+        text(r.short[0], { x: 40, y: 70, size: 40, color: r.ink, bold: true }),
+        text(r.short[1], { x: 40, y: 122, size: 40, color: r.ink, bold: true }),
+        text(r.tagline, { x: 40, y: 162, size: 22, color: r.ink, opacity: 0.75 }),
         badge(r.glyph, 125, 300, 76),
         pill('去抢购 ›', { x: 55, y: 408, w: 140, h: 44 }, red, white, 22),
       ]
@@ -223,10 +225,10 @@ function rankingTile(r: Ranking): Picture {
           [220, 30, 56],
           [20, 210, 40],
         ]),
-        text(r.short[0], { x: 20, y: 58, size: 34, color: r.ink, bold: true }),
-        text(r.tagline, { x: 20, y: 94, size: 20, color: r.ink, opacity: 0.75 }),
-        pill('去看看 ›', { x: 20, y: 168, w: 104, h: 36 }, red, white, 18),
-        badge(r.glyph, 186, 160, 46),
+        text(r.short[0], { x: 36, y: 58, size: 34, color: r.ink, bold: true }),
+        text(r.tagline, { x: 36, y: 94, size: 20, color: r.ink, opacity: 0.75 }),
+        pill('去看看 ›', { x: 36, y: 168, w: 96, h: 36 }, red, white, 18),
+        badge(r.glyph, 176, 158, 40),
       ];
   return {
     file: r.homeFile,
@@ -264,6 +266,8 @@ function categoryBanner(r: Ranking): Picture {
 
 // ---------------------------------------------------------------- carousel
 
+// Drawn with object-fit: cover in a box whose width follows the screen: at 320 px about 75 of the 750
+// units are cut off at each side, so the words and the gift stay within x 90 to 660.
 const swiper1: Picture = {
   file: 'swiper1.png',
   width: 750,
@@ -279,11 +283,11 @@ const swiper1: Picture = {
           [80, 300, 90],
           [420, 30, 40],
         ]),
-        text('免费试用', { x: 56, y: 118, size: 72, color: white, bold: true, spacing: 4 }),
-        text('好物0元拿 · 审核通过全额返款', { x: 58, y: 172, size: 28, color: white, opacity: 0.95 }),
-        pill('立即参与 ›', { x: 58, y: 206, w: 190, h: 56 }, palette.cream, red, 28),
-        `<circle cx="590" cy="160" r="108" fill="#FFFFFF" opacity="0.22"/>`,
-        glyph('gift', { x: 500, y: 66, size: 180 }, white, palette.to),
+        text('免费试用', { x: 96, y: 118, size: 72, color: white, bold: true, spacing: 4 }),
+        text('好物0元拿 · 审核通过全额返款', { x: 98, y: 172, size: 26, color: white, opacity: 0.95 }),
+        pill('立即参与 ›', { x: 98, y: 206, w: 190, h: 56 }, palette.cream, red, 28),
+        `<circle cx="560" cy="160" r="96" fill="#FFFFFF" opacity="0.22"/>`,
+        glyph('gift', { x: 480, y: 80, size: 160 }, white, palette.to),
       ].join(''),
       gradient('bg', palette.from, palette.to, 'horizontal'),
     ),

@@ -1,11 +1,13 @@
 import { Dialog } from 'antd-mobile';
-import { type CSSProperties, lazy, type ReactElement, Suspense } from 'react';
+import { type CSSProperties, type ReactElement, Suspense } from 'react';
+import { useModalFocus } from '../platform/modal-focus';
+import { ChunkBoundary, lazyChunk } from '../views/error-boundary';
 import { Navigator } from '../views/navigator';
 
 // The legal texts are long and rarely opened, so they load only when a link is tapped.
-const PrivacyRoute = lazy(() => import('../pages/privacy/index').then((m) => ({ default: m.PrivacyRoute })));
-const PrivacyAgreementRoute = lazy(() =>
-  import('../pages/privacy/agreement').then((m) => ({ default: m.PrivacyAgreementRoute })),
+const PrivacyRoute = lazyChunk(() => import('../pages/privacy/index').then((m) => m.PrivacyRoute));
+const PrivacyAgreementRoute = lazyChunk(() =>
+  import('../pages/privacy/agreement').then((m) => m.PrivacyAgreementRoute),
 );
 
 const link: CSSProperties = {
@@ -25,7 +27,13 @@ function ConsentLink({ testId, text, page }: { testId: string; text: string; pag
       className="tv-consent-link"
       style={link}
       data-testid={testId}
-      onClick={() => void Navigator.push(<Suspense>{page}</Suspense>)}
+      onClick={() =>
+        void Navigator.push(
+          <ChunkBoundary>
+            <Suspense>{page}</Suspense>
+          </ChunkBoundary>,
+        )
+      }
     >
       {text}
     </button>
@@ -59,9 +67,11 @@ export interface ConsentDialogProps {
 
 /** The consent dialog: the text with its two links, "不同意并退出" and "同意"; a tap outside does nothing. */
 export function ConsentDialog({ visible, onRefuse, onAgree }: ConsentDialogProps) {
+  const focusBox = useModalFocus(visible, '.adm-center-popup');
   return (
     <Dialog
       visible={visible}
+      aria-label="服务协议和隐私政策"
       getContainer={null}
       closeOnMaskClick={false}
       title={
@@ -70,7 +80,7 @@ export function ConsentDialog({ visible, onRefuse, onAgree }: ConsentDialogProps
         </span>
       }
       content={
-        <div data-testid="consent.dialog">
+        <div ref={focusBox} data-testid="consent.dialog">
           <ConsentText />
         </div>
       }

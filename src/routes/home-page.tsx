@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   type ReactElement,
   type ReactNode,
   Suspense,
@@ -13,6 +12,7 @@ import { MyIcon, type MyIconsGlyphName } from '../assets/my-icons';
 import { debugLog } from '../common/debug-log';
 import { GoodlistPage } from '../pages/goodlist/index';
 import { AppPlatform } from '../platform/app';
+import { ChunkBoundary, lazyChunk } from '../views/error-boundary';
 import { Global } from '../views/global';
 import { useBackHandler } from '../views/navigator';
 import { Pager, type PagerHandle } from '../views/pager';
@@ -45,10 +45,8 @@ function SearchIcon() {
 const ShownTab = createContext(0);
 
 // Tabs 1 and 2 and the pages behind them come in their own chunks, loaded when the tab is first shown.
-const CommissionPage = lazy(() =>
-  import('../pages/commission/index').then((m) => ({ default: m.CommissionPage })),
-);
-const MinePage = lazy(() => import('../pages/mine/index').then((m) => ({ default: m.MinePage })));
+const CommissionPage = lazyChunk(() => import('../pages/commission/index').then((m) => m.CommissionPage));
+const MinePage = lazyChunk(() => import('../pages/mine/index').then((m) => m.MinePage));
 
 /**
  * Builds its page when its tab is first shown, then keeps it: the commission page asks for a login then,
@@ -58,7 +56,11 @@ function BuiltWhenShown({ index, children }: { index: number; children: ReactNod
   const shown = useContext(ShownTab) === index;
   const [built, setBuilt] = useState(shown);
   if (shown && !built) setBuilt(true);
-  return built || shown ? <Suspense fallback={null}>{children}</Suspense> : null;
+  return built || shown ? (
+    <ChunkBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ChunkBoundary>
+  ) : null;
 }
 
 export interface HomeRouteProps {

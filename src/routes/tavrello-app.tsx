@@ -1,15 +1,16 @@
-import { type CSSProperties, lazy, Suspense, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type CSSProperties, Suspense, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { takeSlideSoFar } from '../common/boot';
 import { debugLog } from '../common/debug-log';
 import { Storage } from '../common/storage';
 import { AppPlatform } from '../platform/app';
+import { ChunkBoundary, lazyChunk } from '../views/error-boundary';
 import { Navigator, useBackHandler } from '../views/navigator';
 import { HomeRoute } from './home-page';
 import { SplashPage } from './splash-page';
 import { checkAgree, initPlatformState, type TavrelloAppState, unknownConsent } from './start-up';
 
 // Only a first start asks for consent, so the dialog's code loads when it is asked for.
-const ConsentDialog = lazy(() => import('./consent-dialog').then((m) => ({ default: m.ConsentDialog })));
+const ConsentDialog = lazyChunk(() => import('./consent-dialog').then((m) => m.ConsentDialog));
 
 /** The root object: reads the consent flag, asks for consent, and starts the native SDKs. */
 export function TavrelloApp() {
@@ -89,9 +90,11 @@ export function TavrelloApp() {
       <SplashPage />
       {/* Built from its first showing on, so a later start never builds it. */}
       {dialogUsed ? (
-        <Suspense>
-          <ConsentDialog visible={dialogOpen} onRefuse={refuse} onAgree={agree} />
-        </Suspense>
+        <ChunkBoundary>
+          <Suspense>
+            <ConsentDialog visible={dialogOpen} onRefuse={refuse} onAgree={agree} />
+          </Suspense>
+        </ChunkBoundary>
       ) : null}
     </div>
   );

@@ -1,6 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { useState } from 'react';
 import { useBackKeyClaim } from '../common/back-key';
+import { useModalFocus } from '../platform/modal-focus';
 import { showInOwnRoot } from './own-root-dialog';
 
 export interface AlertOptions {
@@ -23,14 +24,16 @@ function Alert({ title, content, confirmText, hideRef, onConfirm, onGone }: Aler
     onConfirm();
     return true;
   }, visible);
+  const focusBox = useModalFocus(visible, '.adm-center-popup');
   return (
     <Dialog
       visible={visible}
+      aria-label={title}
       closeOnMaskClick={false}
       afterClose={onGone}
       title={<span data-testid="alert.title">{title}</span>}
       content={
-        <div data-testid="alert.dialog" style={{ textAlign: 'center' }}>
+        <div ref={focusBox} data-testid="alert.dialog" style={{ textAlign: 'center' }}>
           {content}
         </div>
       }

@@ -1,4 +1,5 @@
 import { type Key, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { inertWhen } from './inert';
 import { usePointerSwipe } from './swipe';
 import './carousel.css';
 
@@ -91,8 +92,8 @@ export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'ca
         }}
       >
         {tiles.map((item, i) => {
-          // The copies at both ends only make the wrap smooth; a screen reader meets each item once.
-          const copy = moving && (i === 0 || i === count + 1);
+          // Only the tile on screen is reachable; the copies at both ends only make the wrap smooth.
+          const shown = i === (moving ? position : 0);
           return (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: the copies at both ends repeat adverts
@@ -100,10 +101,10 @@ export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'ca
               type="button"
               className="tv-carousel-item"
               data-testid={`${testId}.item`}
-              data-current={i === (moving ? position : 0) ? 'true' : undefined}
+              data-current={shown ? 'true' : undefined}
               aria-label={name(item, moving ? (i - 1 + count) % count : i)}
-              aria-hidden={copy ? true : undefined}
-              tabIndex={copy ? -1 : undefined}
+              aria-hidden={shown ? undefined : true}
+              ref={inertWhen(!shown)}
               onClick={() => {
                 if (tapBlocked.current) return;
                 onTap(item);

@@ -10,6 +10,10 @@ it('shows one toast at a time at the bottom in white on orange, gone after 2 sec
   act(() => Global.showToast('登录成功！'));
   expect(await screen.findByTestId('toast')).toHaveTextContent('登录成功！');
   expect(toastBox()?.style.top).toBe('80%');
+  // Read out by screen readers: inside the live region, with nothing hiding it.
+  const toast = screen.getByTestId('toast');
+  expect(toast.closest('[role="status"]')).toBe(screen.getByTestId('toast.region'));
+  expect(toast.closest('[aria-hidden="true"]')).toBeNull();
 
   act(() => Global.showToast('提交评论成功！'));
   await vi.waitFor(() =>

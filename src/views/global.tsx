@@ -5,18 +5,44 @@ import { debugLog } from '../common/debug-log';
 import type { LoginResult } from '../models/login-result';
 import { isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
+import { chunkFailedText } from './error-boundary';
 import './toast.css';
 
 export type { LoginResult };
 
 const registrationFailed = '授权失败，请补充支付宝实名认证信息后，再次尝试';
 
+// Every toast is drawn inside one polite live region, made at the first toast and kept, so a screen
+// reader reads each message as it appears.
+let toastRegion: HTMLElement | null = null;
+
+function liveRegion(): HTMLElement {
+  if (!toastRegion?.isConnected) {
+    toastRegion = document.createElement('div');
+    toastRegion.setAttribute('role', 'status');
+    toastRegion.setAttribute('aria-live', 'polite');
+    toastRegion.dataset.testid = 'toast.region';
+    document.body.appendChild(toastRegion);
+  }
+  return toastRegion;
+}
+
+// The kit hides its toast layer from screen readers; the message in it is meant to be read.
+function readable(message: HTMLElement | null) {
+  message?.closest('.adm-mask')?.removeAttribute('aria-hidden');
+}
+
 // App-wide operations that screens call instead of reaching into the UI kit themselves.
 export class Global {
   /** Shows `message` at the bottom for 2 s and returns at once; a newer toast replaces the one on screen. */
   static showToast(message: string): void {
     Toast.show({
-      content: <span data-testid="toast">{message}</span>,
+      content: (
+        <span data-testid="toast" ref={readable}>
+          {message}
+        </span>
+      ),
+      getContainer: liveRegion,
       position: 'bottom',
       duration: 2000,
       maskClassName: 'tv-toast',
@@ -33,8 +59,15 @@ export class Global {
    * completes after the dialog was closed.
    */
   static async loginDialog(callback?: (result: LoginResult) => void): Promise<boolean | null> {
-    // The dialog's code loads on its first use, not with the first screen.
-    const { showLoginDialog } = await import('./login-dialog');
+    // The dialog's code loads on its first use, not with the first screen; without it there is no dialog.
+    let showLoginDialog: typeof import('./login-dialog').showLoginDialog;
+    try {
+      ({ showLoginDialog } = await import('./login-dialog'));
+    } catch (error) {
+      debugLog('load login dialog failed : ', error);
+      Global.showToast(chunkFailedText);
+      return null;
+    }
     return showLoginDialog(({ settle, busy }) =>
       Global.loginTaoBao(
         (result) => {

@@ -39,8 +39,9 @@ export function LoadingIndicatorHost() {
       data-testid="loading.mask"
       style={{ '--z-index': '3000' }}
     >
-      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <div className="tv-loading-box" role="progressbar" aria-label="loading">
+      {/* Fixed to the screen, so the box sits in its centre whatever the mask's content box is. */}
+      <div className="tv-loading-centre">
+        <div className="tv-loading-box" role="progressbar" aria-label="加载中">
           <DotLoading color="#ffffff" />
         </div>
       </div>

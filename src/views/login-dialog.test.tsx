@@ -79,6 +79,31 @@ describe('Global.loginDialog', () => {
     expect(registered()).toHaveLength(1);
   });
 
+  it('takes the focus, leaves the page below out of reach, and gives the focus back when closed', async () => {
+    render(
+      <NavigatorHost
+        root={
+          <button type="button" data-testid="opener">
+            打开
+          </button>
+        }
+      />,
+    );
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    const { user, answer } = await openDialog();
+    const submit = screen.getByTestId('login.submit');
+    expect(submit).toHaveFocus();
+    expect(screen.getByRole('dialog', { name: '淘宝授权登录' })).toBe(screen.getByTestId('login.dialog'));
+    expect(opener.closest('[inert]')).not.toBeNull();
+    await user.tab();
+    expect(submit).toHaveFocus();
+    await user.keyboard('{Escape}');
+    await expect(answer).resolves.toBeNull();
+    expect(opener.closest('[inert]')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
   it('calls back with the result of a successful login, toasts, and answers yes', async () => {
     const callback = vi.fn();
     const { user, answer } = await openDialog(callback);
@@ -139,6 +164,12 @@ describe('Global.loginDialog', () => {
         act(() => {
           Navigator.back();
         });
+      },
+    ],
+    [
+      'Escape',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.keyboard('{Escape}');
       },
     ],
   ])('answers none on %s, and a later login still completes', async (_, close) => {

@@ -5,6 +5,7 @@ import backgroundPicture from '../assets/images/login-dialog-bg.png';
 import taobaoPicture from '../assets/images/taobao.png';
 import zhuanPicture from '../assets/images/zhuan.png';
 import { useBackKeyClaim } from '../common/back-key';
+import { useModalFocus } from '../platform/modal-focus';
 import { busyProps } from './busy';
 import { showInOwnRoot } from './own-root-dialog';
 import './login-dialog.css';
@@ -27,6 +28,8 @@ function LoginDialog({ hideRef, busyRef, onOutside, onSubmit, onGone }: LoginDia
     onOutside();
     return true;
   }, visible);
+  // The whole popup, its mask included, stays live; only what is around it turns inert.
+  const focusBox = useModalFocus(visible, '.adm-center-popup');
   return (
     <CenterPopup
       visible={visible}
@@ -36,8 +39,12 @@ function LoginDialog({ hideRef, busyRef, onOutside, onSubmit, onGone }: LoginDia
       style={{ '--background-color': 'transparent', '--border-radius': '0', '--min-width': '250px' }}
     >
       <div
+        ref={focusBox}
         className="tv-login-box"
         data-testid="login.dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="淘宝授权登录"
         style={{ backgroundImage: `url(${backgroundPicture})` }}
       >
         <div className="tv-login-bottom">

@@ -277,7 +277,9 @@ const reloadFailedText = '刷新失败，请稍后重试';
 const tapLoadMoreText = '点击加载更多';
 
 function Spinner({ size }: { size: 20 | 22 }) {
-  return <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" />;
+  return (
+    <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" aria-label="加载中" />
+  );
 }
 
 function LoadingMoreView({ rowRef }: { rowRef?: Ref<HTMLDivElement> }) {
@@ -559,7 +561,8 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
           // The kit's "done" text would tell a failed reload as a success; the toast tells it instead.
           completeText={controller.reloadFailed ? '' : undefined}
         >
-          <div className="tv-list-scroll" ref={scrollRef}>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller whose rows hold no control must take the keyboard to scroll */}
+          <section className="tv-list-scroll" ref={scrollRef} aria-label="列表" tabIndex={0}>
             <ListRows
               count={count}
               keepHeader={offset === 1}
@@ -567,7 +570,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
               scrollController={scrollController}
               renderRow={renderRow}
             />
-          </div>
+          </section>
         </PullToRefresh>
       </>
     );

@@ -45,9 +45,10 @@ export function PageScaffold({
               />
             </svg>
           </button>
-          <div className="tv-scaffold-title" data-testid="page.title">
+          {/* The navigator puts the focus here when the page comes. */}
+          <h1 className="tv-scaffold-title" data-testid="page.title" data-page-focus="" tabIndex={-1}>
             {title}
-          </div>
+          </h1>
           <div className="tv-scaffold-right">{right}</div>
         </div>
       </header>

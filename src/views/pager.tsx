@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { inertWhen } from './inert';
 import { SwipeGesture } from './swipe';
 import './pager.css';
 
@@ -124,6 +125,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
             className="tv-pager-page"
             data-testid={`${testId}.page.${i}`}
             aria-hidden={i !== index ? true : undefined}
+            ref={inertWhen(i !== index)}
           >
             <ShownPage.Provider value={i === index}>{page}</ShownPage.Provider>
           </div>

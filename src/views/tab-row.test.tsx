@@ -69,8 +69,8 @@ describe('TabRow', () => {
     [
       'sizes',
       { ...plain, height: 36, fontSize: 12, padding: '0 8px 0 2px' },
-      { height: '36px', fontSize: '12px', padding: '0px 8px 0px 2px' },
-      { height: '36px', fontSize: '12px', padding: '0px 8px 0px 2px' },
+      { minHeight: '36px', fontSize: '12px', padding: '0px 8px 0px 2px' },
+      { minHeight: '36px', fontSize: '12px', padding: '0px 8px 0px 2px' },
     ],
   ])('draws the look it is given: %s', (_, look, selectedStyle, otherStyle) => {
     const { tab } = renderRow(look);

@@ -75,7 +75,8 @@ export function TabRow<T>({
             data-testid={testId}
             data-selected={isSelected ? 'true' : 'false'}
             style={{
-              height: look.height,
+              // Grows with its label when the system's text is large.
+              minHeight: look.height,
               padding: look.padding,
               fontSize: look.fontSize,
               fontWeight: isSelected ? look.selectedWeight : undefined,

@@ -95,12 +95,19 @@ describe('AdvertCarousel', () => {
     expect(current()).toMatch(/swiper1\.png$/);
   });
 
-  it('names each advert once for a screen reader: the copies at both ends are hidden from it', () => {
+  it('lets only the tile on screen take focus or be met by a screen reader', () => {
+    vi.useFakeTimers();
     render(<AdvertCarousel adverts={[constantAdvert(), { id: n(1) }, { id: n(2) }]} />);
-    expect(screen.getAllByTestId('goods.carousel.item')).toHaveLength(5);
-    const met = screen.getAllByRole('button', { name: /^(免费试用|广告 \d\/3)$/ });
-    expect(met.map((tile) => tile.getAttribute('aria-label'))).toEqual(['免费试用', '广告 2/3', '广告 3/3']);
-    expect(screen.getAllByRole('button')).toEqual(met);
+    const tiles = screen.getAllByTestId('goods.carousel.item');
+    expect(tiles).toHaveLength(5);
+    expect(tiles.map((tile) => tile.hasAttribute('inert'))).toEqual([true, false, true, true, true]);
+    expect(screen.getAllByRole('button').map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      '免费试用',
+    ]);
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.getAllByRole('button').map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      '广告 2/3',
+    ]);
   });
 
   it.each([

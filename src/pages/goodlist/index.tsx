@@ -6,8 +6,7 @@ import type { MaterialInfo } from '../../models/material-info';
 import { Alibc } from '../../platform/alibc';
 import { Carousel } from '../../views/carousel';
 import { type MyInfiniteListHandle, MyInfiniteListView } from '../../views/my-infinite-list-view';
-import { Navigator } from '../../views/navigator';
-import { usePushGuard } from '../../views/use-push-guard';
+import { pushLoaded, usePushGuard } from '../../views/use-push-guard';
 import { constantAdvert, getDynamicAdvert, isConstantAdvert } from './adverts';
 import { GoodItem } from './components/good-item';
 import { homeCriteria } from './home-query';
@@ -16,17 +15,18 @@ import { type RankingEntry, rankingEntries, rankingFor } from './rankings';
 import './index.css';
 
 /** Opens the ranking list of `key`; any key not in the table opens the hot-sale list. */
-export async function onCategoryTap(key: string): Promise<unknown> {
+export function onCategoryTap(key: string): Promise<unknown> {
   const entry = rankingFor(key);
   // The category list's code loads on its first use, not with the first screen.
-  const { CategoryListPage } = await import('./category-list');
-  return Navigator.push(
-    <CategoryListPage
-      title={entry.title}
-      bgColor={entry.bgColor}
-      category={key}
-      categoryList={entry.categoryList.map((row) => ({ ...row }))}
-    />,
+  return pushLoaded(() =>
+    import('./category-list').then(({ CategoryListPage }) => (
+      <CategoryListPage
+        title={entry.title}
+        bgColor={entry.bgColor}
+        category={key}
+        categoryList={entry.categoryList.map((row) => ({ ...row }))}
+      />
+    )),
   );
 }
 

@@ -86,12 +86,14 @@ function FormRow({
   label,
   hint,
   value,
+  keyboard,
   testId,
   onChange,
 }: {
   label: string;
   hint: string;
   value: string;
+  keyboard: 'text' | 'numeric' | 'decimal';
   testId: string;
   onChange: (value: string) => void;
 }) {
@@ -101,6 +103,7 @@ function FormRow({
       <input
         className="tv-trial-input"
         type="text"
+        inputMode={keyboard}
         placeholder={hint}
         value={value}
         data-testid={testId}
@@ -110,11 +113,17 @@ function FormRow({
   );
 }
 
-const formRows: readonly { name: Exclude<keyof TrialForm, 'link'>; label: string; hint: string }[] = [
-  { name: 'wangwang', label: '接手旺旺：', hint: '请输入接手旺旺' },
-  { name: 'orderNo', label: '订单编号：', hint: '请输入订单编号' },
-  { name: 'amount', label: '实付金额：', hint: '请输入实付金额' },
-  { name: 'remark', label: '买家备注：', hint: '请输入买家备注' },
+// Order numbers and amounts bring up the digit keyboard.
+const formRows: readonly {
+  name: Exclude<keyof TrialForm, 'link'>;
+  label: string;
+  hint: string;
+  keyboard: 'text' | 'numeric' | 'decimal';
+}[] = [
+  { name: 'wangwang', label: '接手旺旺：', hint: '请输入接手旺旺', keyboard: 'text' },
+  { name: 'orderNo', label: '订单编号：', hint: '请输入订单编号', keyboard: 'numeric' },
+  { name: 'amount', label: '实付金额：', hint: '请输入实付金额', keyboard: 'decimal' },
+  { name: 'remark', label: '买家备注：', hint: '请输入买家备注', keyboard: 'text' },
 ];
 
 export interface TrialGoodsDetailProps {
@@ -275,6 +284,7 @@ export function TrialGoodsDetail({ data }: TrialGoodsDetailProps) {
               label={row.label}
               hint={row.hint}
               value={form[row.name]}
+              keyboard={row.keyboard}
               testId={`trial.detail.${row.name}`}
               onChange={field(row.name)}
             />

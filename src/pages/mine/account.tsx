@@ -225,12 +225,14 @@ export function MineAccountRoute() {
           field={fields.phone}
           onChange={edit('phone')}
           testId="account.phone"
+          keyboard="tel"
         />
         <MineAccountField
           label="短信验证码"
           field={fields.captcha}
           onChange={edit('captcha')}
           testId="account.captcha"
+          keyboard="numeric"
           trailing={
             <button
               type="button"

@@ -6,9 +6,10 @@ import './mine.css';
 export function MineGuideRoute() {
   return (
     <PageScaffold title="新手引导" testId="guide.page">
-      <div className="tv-guide">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller without controls must take the keyboard to scroll */}
+      <section className="tv-guide" aria-label="新手引导" tabIndex={0}>
         <img className="tv-guide-picture" data-testid="guide.picture" src={guidePicture} alt="新手引导" />
-      </div>
+      </section>
     </PageScaffold>
   );
 }

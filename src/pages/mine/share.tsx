@@ -13,6 +13,7 @@ import {
   type WechatImageMessage,
   type WechatWebPageMessage,
 } from '../../platform/wechat';
+import { inertWhen } from '../../views/inert';
 import { PageScaffold } from '../../views/page-scaffold';
 import { usePointerSwipe } from '../../views/swipe';
 import './mine.css';
@@ -117,6 +118,7 @@ function PosterCarousel({ onIndexChanged }: { onIndexChanged: (index: number) =>
             data-index={index}
             data-current={d === 0 ? 'true' : undefined}
             aria-hidden={d !== 0 ? true : undefined}
+            ref={inertWhen(d !== 0)}
             style={{
               transform: slideTransform(d, dx),
               transition: dragging ? 'none' : `transform ${settleMs}ms ease-out`,

@@ -1,6 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { useBackKeyClaim } from '../../common/back-key';
+import { useModalFocus } from '../modal-focus';
 import { mountInOwnRoot } from '../own-root';
 
 export interface SheetContent {
@@ -38,6 +39,8 @@ function Sheet({ kind, title, lines, nick, avatar, offerDemo, onAnswer, onGone }
     answer('cancel');
     return true;
   }, visible);
+  // The whole popup, its mask included, stays live; only what is around it turns inert.
+  const focusBox = useModalFocus(visible, '.adm-popup');
   return (
     <Popup
       visible={visible}
@@ -51,7 +54,15 @@ function Sheet({ kind, title, lines, nick, avatar, offerDemo, onAnswer, onGone }
       }}
       style={{ '--z-index': '1500' }}
     >
-      <div data-testid="alibc.sheet" data-kind={kind} className="tv-alibc-sheet">
+      <div
+        ref={focusBox}
+        data-testid="alibc.sheet"
+        data-kind={kind}
+        className="tv-alibc-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 16 }}>
           <span
             style={{

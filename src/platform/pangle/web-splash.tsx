@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useBackKeyClaim } from '../../common/back-key';
+import { useModalFocus } from '../modal-focus';
 import { mountInOwnRoot } from '../own-root';
 import { WebAdvert } from './web-advert';
 
@@ -20,10 +21,13 @@ function Splash({ onDone }: { onDone: () => void }) {
       window.clearTimeout(end);
     };
   }, [onDone]);
+  const focusBox = useModalFocus(true);
   return (
     <div
+      ref={focusBox}
       data-testid="splash.ad"
       role="dialog"
+      aria-modal="true"
       aria-label="开屏广告"
       style={{
         position: 'fixed',

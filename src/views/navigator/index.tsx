@@ -10,12 +10,14 @@ import {
 } from 'react';
 import { answerBackKey, claimBackKey } from '../../common/back-key';
 import { AppPlatform } from '../../platform/app';
+import { inertWhen } from '../inert';
 import './navigator.css';
 
 type Phase = 'entering' | 'shown' | 'leaving' | 'replaced';
 
 // One app-wide page stack. Every page stays mounted (hidden, not removed) while others cover it,
-// so its state and scroll position survive; only the top page takes touches.
+// so its state and scroll position survive; only the top page takes touches and focus, and while a
+// page slides in or out no page takes any.
 
 // A slide (navigator.css) settles on its own end event; this is only for a platform that never sends one.
 const slideFallbackMs = 3000;
@@ -30,6 +32,8 @@ interface Entry {
   readonly settle: (result: unknown) => void;
   /** Milliseconds of its slide already run before the app drew it (the page's start-up screen). */
   readonly slidMs?: number;
+  /** What had the focus when the page came; back gives it the focus again. */
+  readonly opener: HTMLElement | null;
 }
 
 interface BackRegistration {
@@ -63,7 +67,7 @@ class PageStack {
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(root: ReactElement) {
-    this.entries = [{ key: 0, element: root, phase: 'shown', settle: () => {} }];
+    this.entries = [{ key: 0, element: root, phase: 'shown', settle: () => {}, opener: null }];
   }
 
   readonly subscribe = (listener: () => void) => {
@@ -121,7 +125,7 @@ class PageStack {
   push(element: ReactElement): Promise<unknown> {
     return new Promise((settle) => {
       const key = this.nextKey++;
-      this.set([...this.entries, { key, element, phase: 'entering', settle }]);
+      this.set([...this.entries, { key, element, phase: 'entering', settle, opener: focused() }]);
       this.afterSlide(key, 'entering', () => {
         if (this.entries.some((e) => e.key === key && e.phase === 'entering')) this.update(key, 'shown');
       });
@@ -142,7 +146,10 @@ class PageStack {
     const key = this.nextKey++;
     // The new page slides in over the old one, which goes once it is covered.
     const entries = this.entries.map((e) => (e.key === old.key ? { ...e, phase: 'replaced' as const } : e));
-    this.set([...entries, { key, element, phase: 'entering', settle: old.settle, slidMs }]);
+    this.set([
+      ...entries,
+      { key, element, phase: 'entering', settle: old.settle, slidMs, opener: old.opener },
+    ]);
     this.afterSlide(key, 'entering', () => {
       const next = this.entries
         .filter((e) => e.key !== old.key)
@@ -223,6 +230,21 @@ class PageStack {
   }
 }
 
+function focused(): HTMLElement | null {
+  return document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+    ? document.activeElement
+    : null;
+}
+
+/** A new top page takes the focus on its `data-page-focus` element (its title), or as a whole. */
+function focusPage(page: HTMLElement | undefined) {
+  // A field the page focused itself (the search box) keeps the focus.
+  if (!page || page.contains(document.activeElement)) return;
+  const target = page.querySelector<HTMLElement>('[data-page-focus]') ?? page;
+  if (target === page) page.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 let current: PageStack | null = null;
 
 function stack(): PageStack {
@@ -294,6 +316,8 @@ const noEntries = () => emptyEntries;
 export function NavigatorHost({ root }: { root: ReactElement }) {
   const [pages] = useState(() => new PageStack(root));
   const entries = useSyncExternalStore(pages.subscribe, pages.snapshot);
+  const pageElements = useRef(new Map<number, HTMLElement>());
+  const shownTop = useRef(0);
 
   const hostRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -315,7 +339,13 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
     const stopBack = AppPlatform.onBackButton(() => {
       if (!pages.handleBack() && AppPlatform.canExit()) void AppPlatform.exitApp();
     });
+    // Escape does what the back key does to a dialog or sheet over the pages.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && answerBackKey()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
       stopBack();
       pages.detach();
       if (current === pages) current = null;
@@ -328,6 +358,17 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
     if (e.phase === 'shown') covering = i;
   });
   const topKey = pages.top().key;
+  // Keys only grow: a higher top came by push or replace, a lower one by back.
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = topKey;
+    if (topKey > before) focusPage(pageElements.current.get(topKey));
+    else if (topKey < before) {
+      const opener = entries.find((e) => e.key === before)?.opener;
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    }
+  }, [topKey, entries]);
+  const moving = entries.some((e) => e.phase !== 'shown');
 
   return (
     <StackContext.Provider value={pages}>
@@ -340,12 +381,25 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
             data-phase={entry.phase}
             data-nav-top={entry.key === topKey ? 'true' : undefined}
             data-covered={index < covering ? 'true' : undefined}
+            ref={(element) => {
+              if (!element) {
+                pageElements.current.delete(entry.key);
+                return;
+              }
+              pageElements.current.set(entry.key, element);
+              // inert, not only aria-hidden: a covered or leaving page must not keep or take the focus
+              inertWhen(entry.key !== topKey)(element);
+            }}
             aria-hidden={index < covering || entry.key !== topKey ? true : undefined}
             style={{ zIndex: index + 1, animationDelay: entry.slidMs ? `${-entry.slidMs}ms` : undefined }}
           >
             <PageContext.Provider value={entry.key}>{entry.element}</PageContext.Provider>
           </div>
         ))}
+        {/* A tap during a slide would land on a page that is going or not yet in place. */}
+        {moving ? (
+          <div className="tv-nav-blocker" data-testid="nav.blocker" style={{ zIndex: entries.length + 1 }} />
+        ) : null}
       </div>
     </StackContext.Provider>
   );

@@ -51,6 +51,29 @@ describe('Navigator', () => {
     expect(layerOf('root.count')).not.toHaveAttribute('data-covered');
   });
 
+  it('lets no tap through while a page slides, leaves only the top page reachable, and moves the focus', async () => {
+    render(<NavigatorHost root={<Counter name="root" />} />);
+    const opener = screen.getByTestId('root.count');
+    opener.focus();
+    act(() => {
+      void Navigator.push(<Pushed name="first" />);
+    });
+    // While it slides in, the blocker covers both pages; the page below is inert from the start.
+    expect(screen.getByTestId('nav.blocker')).toBeInTheDocument();
+    expect(layerOf('root.count')?.hasAttribute('inert')).toBe(true);
+    expect(layerOf('first.count')?.hasAttribute('inert')).toBe(false);
+    expect(screen.getByTestId('page.title')).toHaveFocus();
+    await gone('nav.blocker');
+
+    act(() => Navigator.pop());
+    expect(screen.getByTestId('nav.blocker')).toBeInTheDocument();
+    expect(layerOf('first.count')?.hasAttribute('inert')).toBe(true);
+    expect(layerOf('root.count')?.hasAttribute('inert')).toBe(false);
+    expect(opener).toHaveFocus();
+    await gone('first.page');
+    expect(screen.queryByTestId('nav.blocker')).toBeNull();
+  });
+
   it('never pops the last page, and replace puts a page in place of the top one', async () => {
     render(<NavigatorHost root={<Counter name="root" />} />);
     act(() => Navigator.pop());

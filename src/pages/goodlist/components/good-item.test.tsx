@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginEvent } from '../../../account/login';
 import { config } from '../../../common/config';
@@ -90,12 +91,20 @@ describe('GoodItem', () => {
   });
 
   it.each([
-    ['logged out', null],
-    ['logged in', '2700001'],
-  ])('opens the item page on a card tap when %s', async (_name, relationId) => {
+    ['a tap, logged out', null, null],
+    ['a tap, logged in', '2700001', null],
+    ['Enter', null, '{Enter}'],
+    ['Space', null, ' '],
+  ])('opens the item page on %s', async (_name, relationId, key) => {
     if (relationId) await Storage.setString('relationId', relationId);
     render(<GoodItem data={record} />);
-    fireEvent.click(screen.getByTestId('goods.card.title'));
+    // The card's button is named by the title and is not the earn button's parent.
+    const card = screen.getByRole('button', { name: /加厚保暖羽绒服/ });
+    expect(card).not.toContainElement(screen.getByTestId('goods.card.earn'));
+    if (key) {
+      card.focus();
+      await userEvent.keyboard(key);
+    } else fireEvent.click(card);
     await waitFor(() => expect(opened()).toHaveLength(1));
     expect(opened()[0]).toEqual({
       url: 'https://item.taobao.com/item.htm?id=1',
@@ -147,9 +156,9 @@ describe('GoodItem', () => {
   it('stays usable when the bridge throws', async () => {
     bridges.answer('AlibcTrade', 'openByUrl', () => Promise.reject(new Error('no taobao')));
     render(<GoodItem data={record} />);
-    fireEvent.click(screen.getByTestId('goods.card'));
+    fireEvent.click(screen.getByTestId('goods.card.open'));
     await waitFor(() => expect(opened()).toHaveLength(1));
-    fireEvent.click(screen.getByTestId('goods.card'));
+    fireEvent.click(screen.getByTestId('goods.card.open'));
     await waitFor(() => expect(opened()).toHaveLength(2));
   });
 });

@@ -1,4 +1,4 @@
-import { type MouseEvent, memo } from 'react';
+import { memo, useId } from 'react';
 import { announceLogin } from '../../../account/login';
 import { readProfile } from '../../../account/profile';
 import couponBackground from '../../../assets/images/coupon.png';
@@ -87,27 +87,23 @@ export interface GoodItemProps {
 export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
   const finalPrice = figureText(calculateFinalPrice(data.zkFinalPrice, data.couponAmount));
   const profit = getProfit(data.zkFinalPrice, data.couponAmount, data.commissionRate);
-  const onEarn = (event: MouseEvent) => {
-    event.stopPropagation();
-    void goToShare(data.couponShareUrl);
-  };
+  const titleId = useId();
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, so it cannot be one
-    <div
-      className="tv-good"
-      data-testid="goods.card"
-      role="button"
-      tabIndex={0}
-      onClick={() => void goToDetailByUrl(data.itemUrl)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && event.target === event.currentTarget) void goToDetailByUrl(data.itemUrl);
-      }}
-    >
+    // The card's own button lies over the whole card and the earn button above it: two sibling
+    // controls, never one inside the other.
+    <div className="tv-good" data-testid="goods.card">
+      <button
+        type="button"
+        className="tv-good-open"
+        data-testid="goods.card.open"
+        aria-labelledby={titleId}
+        onClick={() => void goToDetailByUrl(data.itemUrl)}
+      />
       <div className="tv-good-picture">
         {data.pictUrl ? <img src={data.pictUrl} alt="" loading="lazy" decoding="async" /> : null}
       </div>
       <div className="tv-good-body">
-        <div className="tv-good-title" data-testid="goods.card.title">
+        <div className="tv-good-title" id={titleId} data-testid="goods.card.title">
           {/* The badge shares one box with the seven spaces, so the room is as wide as the wider of them. */}
           <span className="tv-good-badge-room">
             <span className="tv-good-badge-spaces">{'       '}</span>
@@ -135,7 +131,12 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
           </span>
           <span className="tv-good-grey tv-good-struck">{` ¥ ${figureText(data.zkFinalPrice)}`}</span>
         </div>
-        <button type="button" className="tv-good-earn" data-testid="goods.card.earn" onClick={onEarn}>
+        <button
+          type="button"
+          className="tv-good-earn"
+          data-testid="goods.card.earn"
+          onClick={() => void goToShare(data.couponShareUrl)}
+        >
           <img src={shareIcon} alt="" width={16} height={16} />
           <span data-testid="goods.card.profit">{`赚 ¥ ${profit}`}</span>
         </button>

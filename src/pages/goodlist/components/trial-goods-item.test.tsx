@@ -42,6 +42,11 @@ describe('TrialGoodsItem', () => {
     expect(screen.getByTestId('trial.card.bar').firstElementChild).toHaveStyle({ width: '75%' });
     expect(screen.getByTestId('trial.card.places')).toHaveTextContent('剩余 5 件，共 20 件');
     expect(screen.getByTestId('trial.card.grab')).toHaveTextContent('马 上 抢');
+    // Each grab button and bar says what it is about, for a screen reader.
+    expect(screen.getByRole('button', { name: '马 上 抢 保温杯' })).toBe(
+      screen.getByTestId('trial.card.grab'),
+    );
+    expect(screen.getByRole('progressbar', { name: '已抢名额' })).toBe(screen.getByTestId('trial.card.bar'));
   });
 
   it.each([['0'], ['-1'], ['null']])(

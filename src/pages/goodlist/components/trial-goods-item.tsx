@@ -19,6 +19,8 @@ export function progressShare(count: Figure, remainCount: Figure): number {
   return Math.min(Math.max((total - left) / total, 0), 1);
 }
 
+const grabText = '马 上 抢';
+
 export function placesText(count: Figure, remainCount: Figure): string {
   return `剩余 ${figureText(remainCount)} 件，共 ${figureText(count)} 件`;
 }
@@ -55,6 +57,7 @@ export const TrialGoodsItem = memo(function TrialGoodsItem({ data }: TrialGoodsI
             <div
               className="tv-trial-card-bar"
               role="progressbar"
+              aria-label="已抢名额"
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(share * 100)}
@@ -72,8 +75,11 @@ export const TrialGoodsItem = memo(function TrialGoodsItem({ data }: TrialGoodsI
           className="tv-trial-card-grab"
           data-testid="trial.card.grab"
           onClick={goToTrialGoodsDetail}
+          // Five of these stand in a list: the name says which goods; it starts with the words shown, so
+          // speech input finds the button by what it reads.
+          aria-label={`${grabText} ${data.title ?? ''}`}
         >
-          马 上 抢
+          {grabText}
         </button>
       </div>
     </div>

@@ -59,10 +59,13 @@ export function PrivacyScreen({
 
   return (
     <PageScaffold title={title} testId={testId}>
-      <div
+      <section
         ref={column}
         className="tv-privacy-column"
         data-testid="privacy.scroll"
+        aria-label={title}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller without controls must take the keyboard to scroll
+        tabIndex={0}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -88,7 +91,7 @@ export function PrivacyScreen({
             );
           })}
         </div>
-      </div>
+      </section>
     </PageScaffold>
   );
 }

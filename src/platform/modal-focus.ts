@@ -30,7 +30,8 @@ function inertAround(box: HTMLElement): () => void {
 function holdFocus(box: HTMLElement): () => void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const release = inertAround(box);
-  const first = tabbables(box)[0];
+  // A box that opens on text (the consent dialog) starts at its title, not at a link inside the text.
+  const first = box.querySelector<HTMLElement>('[data-modal-focus]') ?? tabbables(box)[0];
   if (first) first.focus({ preventScroll: true });
   else {
     if (!box.hasAttribute('tabindex')) box.tabIndex = -1;

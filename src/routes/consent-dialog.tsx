@@ -75,7 +75,12 @@ export function ConsentDialog({ visible, onRefuse, onAgree }: ConsentDialogProps
       getContainer={null}
       closeOnMaskClick={false}
       title={
-        <span data-testid="consent.title" style={{ fontSize: 18, fontWeight: 700 }}>
+        <span
+          data-testid="consent.title"
+          data-modal-focus
+          tabIndex={-1}
+          style={{ fontSize: 18, fontWeight: 700 }}
+        >
           服务协议和隐私政策
         </span>
       }

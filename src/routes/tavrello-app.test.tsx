@@ -78,6 +78,15 @@ describe('start-up and consent', () => {
     expect(screen.getByTestId('consent.link.privacy')).toHaveStyle({ color: '#FF874D' });
   });
 
+  it('opens with the focus on its title, not on a link inside the text; Tab then reaches the links', async () => {
+    const user = userEvent.setup();
+    render(<MainPage />);
+    await dialogShown();
+    await waitFor(() => expect(screen.getByTestId('consent.title')).toHaveFocus());
+    await user.tab();
+    expect(screen.getByTestId('consent.link.privacy')).toHaveFocus();
+  });
+
   it('on "同意" stores the flag, shows the home shell once and only then starts the SDKs, without advert', async () => {
     const user = userEvent.setup();
     render(<MainPage />);

@@ -72,7 +72,8 @@ export async function recordSlide(page: Page): Promise<void> {
     const seen: number[] = [];
     (window as unknown as { __tvSlide: number[] }).__tvSlide = seen;
     const frame = () => {
-      const top = document.querySelector('.tv-nav-host > .tv-nav-page:last-child');
+      // The last page, not the last child: the tap blocker follows the pages while one slides.
+      const top = [...document.querySelectorAll('.tv-nav-host > .tv-nav-page')].at(-1);
       if (top && !top.querySelector('.tv-splash')) seen.push(top.getBoundingClientRect().left);
       requestAnimationFrame(frame);
     };

@@ -85,8 +85,8 @@ function recordApplications(page: Page): Request[] {
 
 const uniqueOrderNo = () => `32${Date.now()}${Math.floor(Math.random() * 1000)}`.padEnd(19, '0');
 
-/** Applies for the goods titled `title` through its detail page; answers the new trial order's id. */
-async function applyFor(page: Page, title: string, orderNo: string): Promise<number> {
+/** The detail page of the goods titled `title`, opened from the trial goods list, with its link checked. */
+async function checkedDetailOf(page: Page, title: string) {
   const served = servedGoods(page, 1);
   const list = await openTrialGoods(page);
   const goods = (await served).find((g) => g.title === title);
@@ -95,6 +95,12 @@ async function applyFor(page: Page, title: string, orderNo: string): Promise<num
   const detail = new TrialDetailPage(page);
   await detail.checkLink(goods.checkUrl);
   await expect(toast(page)).toHaveText('校验通过');
+  return { list, detail };
+}
+
+/** Applies for the goods titled `title` through its detail page; answers the new trial order's id. */
+async function applyFor(page: Page, title: string, orderNo: string): Promise<number> {
+  const { list, detail } = await checkedDetailOf(page, title);
   await detail.fill({ wangwang: 'tb_buyer', orderNo, amount: '19.90' });
   const created = page.waitForResponse((r) => new URL(r.url()).pathname === orderPath);
   await detail.submit.click();
@@ -313,13 +319,7 @@ test("a second application for the same goods shows the server's reason and keep
   const title = '不锈钢保温杯 500ml';
   await applyFor(page, title, uniqueOrderNo());
 
-  const served = servedGoods(page, 1);
-  const list = await openTrialGoods(page);
-  const goods = (await served).find((g) => g.title === title);
-  if (!goods) throw new Error(`no trial goods titled ${title}`);
-  await list.cardTitled(title).grab.click();
-  const detail = new TrialDetailPage(page);
-  await detail.checkLink(goods.checkUrl);
+  const { detail } = await checkedDetailOf(page, title);
   const orderNo = uniqueOrderNo();
   await detail.fill({ wangwang: 'tb_buyer', orderNo, amount: '19.90' });
   await detail.submit.click();

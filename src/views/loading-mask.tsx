@@ -1,0 +1,21 @@
+import { DotLoading, Mask } from 'antd-mobile';
+
+/** The loading indicator's look: three dots in a dark box over a translucent mask that takes every touch. */
+export function LoadingMask({ visible }: { visible: boolean }) {
+  // Mask fades in and out and swallows every touch while shown.
+  return (
+    <Mask
+      visible={visible}
+      opacity={0.45}
+      disableBodyScroll={false}
+      data-testid="loading.mask"
+      style={{ '--z-index': '3000' }}
+    >
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="tv-loading-box" role="progressbar" aria-label="loading">
+          <DotLoading color="#ffffff" />
+        </div>
+      </div>
+    </Mask>
+  );
+}

@@ -4,15 +4,14 @@ import { debugLog } from '../common/debug-log';
 import type { LoginResult } from '../models/login-result';
 import { isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
-import './toast.css';
 
 export type { LoginResult };
 
 // The kit's toast (and the animation library under it) loads with the first toast, not with the first
 // screen. Every call waits on the one load, so a show and a cancel keep their order.
-let toastKit: Promise<typeof import('antd-mobile/es/components/toast')> | null = null;
+let toastKit: Promise<typeof import('./toast-kit')> | null = null;
 const toast = () => {
-  toastKit ??= import('antd-mobile/es/components/toast');
+  toastKit ??= import('./toast-kit');
   return toastKit;
 };
 
@@ -22,7 +21,7 @@ const registrationFailed = '授权失败，请补充支付宝实名认证信息�
 export class Global {
   /** Shows `message` at the bottom for 2 s and returns at once; a newer toast replaces the one on screen. */
   static showToast(message: string): void {
-    void toast().then(({ default: Toast }) =>
+    void toast().then(({ Toast }) =>
       Toast.show({
         content: <span data-testid="toast">{message}</span>,
         position: 'bottom',
@@ -33,7 +32,7 @@ export class Global {
   }
 
   static cancelToast(): void {
-    void toast().then(({ default: Toast }) => Toast.clear());
+    void toast().then(({ Toast }) => Toast.clear());
   }
 
   /**

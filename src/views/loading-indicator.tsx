@@ -34,7 +34,7 @@ export function LoadingIndicatorHost() {
   if (!used) return null;
   // Until the mask has loaded, a bare one takes the touches.
   return (
-    <Suspense fallback={shown ? <div className="tv-loading-blocker" /> : null}>
+    <Suspense fallback={shown ? <div style={{ position: 'fixed', inset: 0, zIndex: 3000 }} /> : null}>
       <LoadingMask visible={shown} />
     </Suspense>
   );

@@ -1,4 +1,5 @@
 import { DotLoading, Mask } from 'antd-mobile';
+import './loading-mask.css';
 
 /** The loading indicator's look: three dots in a dark box over a translucent mask that takes every touch. */
 export function LoadingMask({ visible }: { visible: boolean }) {

@@ -13,18 +13,18 @@ interface BootRecord {
 interface TakenOver {
   agree: string | null | undefined;
   request: BootRecord['request'];
-  /** How far the start-up script's slide had run, and when that was read (performance.now()). */
-  slide: { ms: number; at: number } | null;
+  /** When the start-up script's slide began (performance.now()). */
+  slide: number | null;
 }
 
 let taken: TakenOver | null = null;
 
-// A slide that has ended stays in the list at its end time (it fills forwards); where the list is not
-// available the slide begins again.
-function slideProgress(record: BootRecord): number | null {
+// A slide that has ended keeps its start time (it fills forwards). One that no frame has started yet, or
+// one whose list is not available, begins now.
+function slideStart(record: BootRecord): number | null {
   if (!record.slide) return null;
-  const time = record.slide.getAnimations?.()[0]?.currentTime;
-  return typeof time === 'number' ? time : 0;
+  const start = record.slide.getAnimations?.()[0]?.startTime;
+  return typeof start === 'number' ? start : performance.now();
 }
 
 /**
@@ -35,12 +35,7 @@ export function takeOverStartUp(): void {
   const record = (globalThis as { tavrelloBoot?: BootRecord }).tavrelloBoot;
   if (!record || record.taken) return;
   record.taken = true;
-  const ms = slideProgress(record);
-  taken = {
-    agree: record.agree,
-    request: record.request,
-    slide: ms === null ? null : { ms, at: performance.now() },
-  };
+  taken = { agree: record.agree, request: record.request, slide: slideStart(record) };
 }
 
 /** The consent flag the start-up script read from the store, or undefined when it read none. */
@@ -59,10 +54,10 @@ export function takeReplySentAtStart(
   return request;
 }
 
-/** Milliseconds the home shell's frame has slid in so far, once; null without one. */
-export function takeSlideSoFar(): number | null {
-  const slide = taken?.slide;
-  if (!slide) return null;
+/** When (performance.now()) the home shell's frame began to slide in, once; null without a slide. */
+export function takeSlideStart(): number | null {
+  const slide = taken?.slide ?? null;
+  if (slide === null) return null;
   taken = { ...(taken as TakenOver), slide: null };
-  return slide.ms + (performance.now() - slide.at);
+  return slide;
 }

@@ -1,5 +1,5 @@
 import { type CSSProperties, Suspense, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { takeSlideSoFar } from '../common/boot';
+import { takeSlideStart } from '../common/boot';
 import { debugLog } from '../common/debug-log';
 import { Storage } from '../common/storage';
 import { AppPlatform } from '../platform/app';
@@ -40,7 +40,7 @@ export function TavrelloApp() {
         if (replaced.current) return;
         replaced.current = true;
         // On a start with consent the page's start-up screen has begun the slide; it goes on from there.
-        Navigator.replace(<HomeRoute />, takeSlideSoFar() ?? undefined);
+        Navigator.replace(<HomeRoute />, takeSlideStart() ?? undefined);
       },
     };
   }

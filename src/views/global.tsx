@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { loginTaoBao } from '../account/login';
 import { config } from '../common/config';
 import { debugLog } from '../common/debug-log';
@@ -6,9 +5,16 @@ import type { LoginResult } from '../models/login-result';
 import { isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
 import { chunkFailedText } from './error-boundary';
-import './toast.css';
 
 export type { LoginResult };
+
+// The kit's toast (and the animation library under it) loads with the first toast, not with the first
+// screen. Every call waits on the one load, so a show and a cancel keep their order.
+let toastKit: Promise<typeof import('./toast-kit')> | null = null;
+const toast = () => {
+  toastKit ??= import('./toast-kit');
+  return toastKit;
+};
 
 const registrationFailed = '授权失败，请补充支付宝实名认证信息后，再次尝试';
 
@@ -36,21 +42,23 @@ function readable(message: HTMLElement | null) {
 export class Global {
   /** Shows `message` at the bottom for 2 s and returns at once; a newer toast replaces the one on screen. */
   static showToast(message: string): void {
-    Toast.show({
-      content: (
-        <span data-testid="toast" ref={readable}>
-          {message}
-        </span>
-      ),
-      getContainer: liveRegion,
-      position: 'bottom',
-      duration: 2000,
-      maskClassName: 'tv-toast',
-    });
+    void toast().then(({ Toast }) =>
+      Toast.show({
+        content: (
+          <span data-testid="toast" ref={readable}>
+            {message}
+          </span>
+        ),
+        getContainer: liveRegion,
+        position: 'bottom',
+        duration: 2000,
+        maskClassName: 'tv-toast',
+      }),
+    );
   }
 
   static cancelToast(): void {
-    Toast.clear();
+    void toast().then(({ Toast }) => Toast.clear());
   }
 
   /**

@@ -1,5 +1,4 @@
-import { DotLoading, Mask } from 'antd-mobile';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 
 // The modal loading indicator: one app-wide flag and a host component installed once at the root.
 let visible = false;
@@ -26,25 +25,17 @@ function subscribe(listener: () => void) {
 // Set at the first showing: until then the mask is not built at all.
 let used = false;
 
+// The mask's code (and the animation library under it) loads at the first showing, not with the first screen.
+const LoadingMask = lazy(() => import('./loading-mask').then((m) => ({ default: m.LoadingMask })));
+
 export function LoadingIndicatorHost() {
   const shown = useSyncExternalStore(subscribe, () => visible);
   used ||= shown;
   if (!used) return null;
-  // Mask fades in and out and swallows every touch while shown.
+  // Until the mask has loaded, a bare one takes the touches.
   return (
-    <Mask
-      visible={shown}
-      opacity={0.45}
-      disableBodyScroll={false}
-      data-testid="loading.mask"
-      style={{ '--z-index': '3000' }}
-    >
-      {/* Fixed to the screen, so the box sits in its centre whatever the mask's content box is. */}
-      <div className="tv-loading-centre">
-        <div className="tv-loading-box" role="progressbar" aria-label="加载中">
-          <DotLoading color="#ffffff" />
-        </div>
-      </div>
-    </Mask>
+    <Suspense fallback={shown ? <div style={{ position: 'fixed', inset: 0, zIndex: 3000 }} /> : null}>
+      <LoadingMask visible={shown} />
+    </Suspense>
   );
 }

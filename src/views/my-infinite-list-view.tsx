@@ -32,7 +32,7 @@
  * `myInfiniteListviewKey` reaches the most recently mounted list that carries it: a pushed page's list takes
  * over while it is open, and popping the page hands the key back to the list below.
  */
-import { PullToRefresh, useConfig } from 'antd-mobile';
+import { useConfig } from 'antd-mobile';
 import {
   type ForwardedRef,
   forwardRef,
@@ -51,6 +51,7 @@ import { flushSync } from 'react-dom';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { debugLog } from '../common/debug-log';
 import { Global } from './global';
+import { PullToRefresh } from './pull-to-refresh';
 import './my-infinite-list-view.css';
 
 export type OnRetrieveData<T> = (page: number, rows: T[], pullDown: boolean) => Promise<boolean>;

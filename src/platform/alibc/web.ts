@@ -8,7 +8,10 @@ import type {
   AlibcTradePlugin,
 } from './definitions';
 import avatarPicture from './web-avatar.svg?no-inline';
-import { type OpenSheet, type SheetChoice, showSheet } from './web-sheet';
+import type { OpenSheet, SheetChoice, SheetContent } from './web-sheet';
+
+// The sheet (and the kit's popup under it) loads when a sheet is first asked for, not with the first screen.
+const sheets = () => import('./web-sheet');
 
 // The browser stand-in for the Taobao trade SDK: the Taobao app's sheets are drawn in the page, and
 // the sandbox plays Taobao's side. The browser's Taobao account is known there by a secret that only
@@ -240,19 +243,31 @@ export class AlibcTradeWeb extends WebPlugin implements AlibcTradePlugin {
 
   private ask<T>(
     kind: 'login' | 'taoke',
-    content: Omit<Parameters<typeof showSheet>[0], 'kind'>,
+    content: Omit<SheetContent, 'kind'>,
     answer: (choice: SheetChoice) => Promise<T>,
   ): Promise<T> {
     this.supersede(kind);
     return new Promise<T>((resolve, reject) => {
+      // Closed before its code has loaded, the sheet is never shown.
+      let closed = false;
+      let shown: OpenSheet | null = null;
       const entry: Pending = {
         reject,
-        sheet: showSheet({ kind, ...content }, (choice) => {
-          if (this.pending[kind] === entry) delete this.pending[kind];
-          resolve(answer(choice));
-        }),
+        sheet: {
+          close: () => {
+            closed = true;
+            shown?.close();
+          },
+        },
       };
       this.pending[kind] = entry;
+      sheets().then(({ showSheet }) => {
+        if (closed) return;
+        shown = showSheet({ kind, ...content }, (choice) => {
+          if (this.pending[kind] === entry) delete this.pending[kind];
+          resolve(answer(choice));
+        });
+      }, reject);
     });
   }
 }

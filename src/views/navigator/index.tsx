@@ -30,8 +30,8 @@ interface Entry {
   readonly element: ReactElement;
   readonly phase: Phase;
   readonly settle: (result: unknown) => void;
-  /** Milliseconds of its slide already run before the app drew it (the page's start-up screen). */
-  readonly slidMs?: number;
+  /** When its slide began on the document's clock, drawn by the page's start-up screen before the app ran. */
+  readonly slidFrom?: number;
   /** What had the focus when the page came; back gives it the focus again. */
   readonly opener: HTMLElement | null;
 }
@@ -141,14 +141,14 @@ class PageStack {
     this.afterSlide(top.key, 'leaving', () => this.remove(new Set([top.key])));
   }
 
-  replace(element: ReactElement, slidMs?: number) {
+  replace(element: ReactElement, slidFrom?: number) {
     const old = this.top();
     const key = this.nextKey++;
     // The new page slides in over the old one, which goes once it is covered.
     const entries = this.entries.map((e) => (e.key === old.key ? { ...e, phase: 'replaced' as const } : e));
     this.set([
       ...entries,
-      { key, element, phase: 'entering', settle: old.settle, slidMs, opener: old.opener },
+      { key, element, phase: 'entering', settle: old.settle, slidFrom, opener: old.opener },
     ]);
     this.afterSlide(key, 'entering', () => {
       const next = this.entries
@@ -265,11 +265,11 @@ export const Navigator = {
   },
 
   /**
-   * Puts `page` in the place of the top page. `slidMs`: how far its slide has run already, drawn by the
-   * page's start-up screen before the app ran; it goes on from there.
+   * Puts `page` in the place of the top page. `slidFrom`: when (performance.now()) its slide began, drawn
+   * by the page's start-up screen before the app ran; it goes on from there.
    */
-  replace(page: ReactElement, slidMs?: number): void {
-    stack().replace(page, slidMs);
+  replace(page: ReactElement, slidFrom?: number): void {
+    stack().replace(page, slidFrom);
   },
 
   /** Runs the back key's rule, as the system back key does; answers whether anything took it. */
@@ -352,6 +352,20 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
     };
   }, [pages]);
 
+  // A slide the start-up screen began keeps its place on the document's clock, however long the app took
+  // to draw the page: a delay would count from the frame that starts the new page's slide, which comes
+  // only once the app's first work is done.
+  useLayoutEffect(() => {
+    for (const entry of entries) {
+      if (entry.slidFrom === undefined || entry.phase !== 'entering') continue;
+      const page = hostRef.current?.querySelector<HTMLElement>(`:scope > [data-nav-key="${entry.key}"]`);
+      const slide = page
+        ?.getAnimations?.()
+        .find((a) => (a as CSSAnimation).animationName === slideOf.entering);
+      if (slide) slide.startTime = entry.slidFrom;
+    }
+  }, [entries]);
+
   // Pages under the top settled page are hidden (kept in layout, so their scroll survives).
   let covering = -1;
   entries.forEach((e, i) => {
@@ -391,7 +405,7 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
               inertWhen(entry.key !== topKey)(element);
             }}
             aria-hidden={index < covering || entry.key !== topKey ? true : undefined}
-            style={{ zIndex: index + 1, animationDelay: entry.slidMs ? `${-entry.slidMs}ms` : undefined }}
+            style={{ zIndex: index + 1 }}
           >
             <PageContext.Provider value={entry.key}>{entry.element}</PageContext.Provider>
           </div>

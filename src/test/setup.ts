@@ -1,5 +1,5 @@
 // Runs before every test file (unit and component): native bridges stubbed, debug output silenced.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { type BridgeName, bridges } from './bridges';
 import { clearDebugLines, collectDebugLine } from './debug-lines';
 
@@ -40,6 +40,10 @@ if (typeof document !== 'undefined') {
 
   const { endSlidesAtOnce } = await import('./slides');
   endSlidesAtOnce();
+  // The kit's toasts, masks and popups unmount when their spring comes to rest; on jsdom's frame clock
+  // that can fall after the file's environment is gone. Springs end at once here instead.
+  const { Globals } = await import('@react-spring/web');
+  Globals.assign({ skipAnimation: true });
 
   // Lazy chunks and animations can take longer than a second on a loaded CI machine.
   configure({ asyncUtilTimeout: 3000 });
@@ -55,5 +59,12 @@ if (typeof document !== 'undefined') {
     Toast.clear();
     cleanup();
     localStorage.clear();
+  });
+
+  // Preact runs an unmounted tree's effect cleanups after the next frame, or 35 ms at the latest; they
+  // must run while the file's document and its frame functions are still there.
+  afterAll(async () => {
+    await new Promise((done) => setTimeout(done, 50));
+    await new Promise((done) => setTimeout(done));
   });
 }

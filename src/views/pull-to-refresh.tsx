@@ -75,9 +75,12 @@ export function PullToRefresh({ onRefresh, completeText, children }: PullToRefre
       new Promise<void>((resolve) => {
         cancelAnimationFrame(frame);
         const from = height;
-        const start = performance.now();
+        // Timed on the frames' own clock: a frame's time can be earlier than a performance.now() read
+        // in the same frame, which would run the ease backwards.
+        let start: number | undefined;
         const step = (now: number) => {
           if (!live) return;
+          start ??= now;
           const t = Math.min(1, (now - start) / tweenMs);
           show(from + (to - from) * (1 - (1 - t) ** 3));
           if (t < 1) frame = requestAnimationFrame(step);

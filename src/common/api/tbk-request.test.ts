@@ -1,6 +1,5 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AddressInfo, createServer } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../models/json';
 import { JsonNumber, numberText } from '../../models/number-text';
 import { debugLines } from '../../test/debug-lines';
@@ -30,12 +29,13 @@ let answer: (path: string) => Answer;
 let deadBase: string;
 const realTimeout = config.requestTimeoutMs;
 
+// Drops every connection unanswered. It keeps its port, so no other test's server can take it over.
+const dead = createServer((socket) => socket.destroy());
 beforeAll(async () => {
-  const closed = createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  deadBase = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/api/`;
-  await new Promise((resolve) => closed.close(resolve));
+  await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
+  deadBase = `http://127.0.0.1:${(dead.address() as AddressInfo).port}/api/`;
 });
+afterAll(() => new Promise((resolve) => dead.close(resolve)));
 
 beforeEach(() => {
   seen = backend.requests;

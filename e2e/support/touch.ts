@@ -63,8 +63,9 @@ export async function swipeHorizontally(page: Page, direction: 'left' | 'right',
 }
 
 /**
- * Pulls `scope`'s pull-to-refresh down once its head is folded away: until then the kit ignores a new
- * pull, and a page that was in the background folds it only once it gets animation frames again.
+ * Pulls `scope`'s pull-to-refresh down once its head is folded away (until then a new pull is ignored, and
+ * a page that was in the background folds it only once it gets animation frames again) and once nothing
+ * covers where the finger lands, such as a dialog still fading out.
  */
 export async function pullToRefreshWhenIdle(page: Page, scope: Locator): Promise<void> {
   const head = scope.locator('.adm-pull-to-refresh-head').first();
@@ -72,5 +73,9 @@ export async function pullToRefreshWhenIdle(page: Page, scope: Locator): Promise
   await page.waitForTimeout(50);
   const box = await scope.boundingBox();
   if (!box) throw new Error('nothing to pull on screen');
-  await pullDown(page, box.y + 40, 320);
+  const finger = { x: (page.viewportSize()?.width ?? 375) / 2, y: box.y + 40 };
+  await expect
+    .poll(() => scope.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), finger))
+    .toBe(true);
+  await pullDown(page, finger.y, 320);
 }

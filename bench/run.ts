@@ -75,7 +75,7 @@ async function main(): Promise<void> {
     };
 
     if (versusBase) {
-      const versus = await versusStarts(browser, base, versusBase);
+      const versus = await versusStarts(browser, base, versusBase, { rttMs: rtt });
       const [a, b] = [startFigures(versus.a), startFigures(versus.b)];
       results.versus = {
         dir: args.get('versus'),

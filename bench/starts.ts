@@ -135,13 +135,13 @@ export async function versusStarts(
   browser: Browser,
   base: string,
   versusBase: string,
+  network: Network,
 ): Promise<VersusStarts> {
-  const network = { rttMs: 0 };
   const floorUrl = `${base}floor.html`;
   for (const url of [base, versusBase]) await coldStart(browser, url, true, network);
   await coldStart(browser, floorUrl, false, network);
-  const a: PairedStarts = { rttMs: 0, app: [], floor: [], ratios: [] };
-  const b: PairedStarts = { rttMs: 0, app: [], floor: [], ratios: [] };
+  const a: PairedStarts = { rttMs: network.rttMs, app: [], floor: [], ratios: [] };
+  const b: PairedStarts = { rttMs: network.rttMs, app: [], floor: [], ratios: [] };
   for (let i = 0; i < runs; i++) {
     const order: [PairedStarts, string][] = [
       [a, base],

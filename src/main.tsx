@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { takeOverStartUp } from './common/boot';
 import { MainPage } from './main-page';
+import './views/effect-timing';
 import './styles.css';
 
 document.title = 'Tavrello';

@@ -1,11 +1,26 @@
-// The start-up script, inlined into index.html ahead of the bundle (allowed by its hash in the page's
-// Content-Security-Policy). It reads the consent flag; on "YES" it asks for the home list's first page
-// and slides the home shell's frame in over the start-up screen. The app takes over both
+// The start-up script, inlined at the top of index.html's head (allowed by its hash in the page's
+// Content-Security-Policy). It reads the consent flag; on "YES" it asks for the home list's first page at
+// once, before the stylesheet is in (a script after the stylesheet would wait for it), and slides the home
+// shell's frame in over the start-up screen once the page is parsed. The app takes over both
 // (src/common/boot.ts); once it has, this script touches nothing more.
 (() => {
   const config = JSON.parse(document.getElementById('tv-boot-config').textContent);
   const record = { taken: false };
   window.tavrelloBoot = record;
+
+  const slideIn = () => {
+    const host = document.querySelector('#root > .tv-nav-host');
+    const frame = document.getElementById('tv-home-frame');
+    if (record.taken || !host || !frame) return;
+    host.firstElementChild.dataset.phase = 'replaced';
+    const page = document.createElement('div');
+    page.className = 'tv-nav-page';
+    page.dataset.phase = 'entering';
+    page.style.zIndex = '2';
+    page.append(frame.content.cloneNode(true));
+    host.append(page);
+    record.slide = page;
+  };
 
   const start = (agree) => {
     if (record.taken) return;
@@ -26,17 +41,10 @@
     reply.catch(() => undefined);
     record.request = { path: config.path, body: config.body, reply, signal: controller.signal };
 
-    const host = document.querySelector('#root > .tv-nav-host');
-    const frame = document.getElementById('tv-home-frame');
-    if (!host || !frame) return;
-    host.firstElementChild.dataset.phase = 'replaced';
-    const page = document.createElement('div');
-    page.className = 'tv-nav-page';
-    page.dataset.phase = 'entering';
-    page.style.zIndex = '2';
-    page.append(frame.content.cloneNode(true));
-    host.append(page);
-    record.slide = page;
+    // The parser leaves "loading" when the body is in, before the bundle runs.
+    if (document.readyState === 'loading')
+      document.addEventListener('readystatechange', slideIn, { once: true });
+    else slideIn();
   };
 
   // Inside the native shells the flag is in the native preference store, reached through the bridge the

@@ -51,6 +51,22 @@ describe('the start-up script', () => {
     expect(win.tavrelloBoot?.slide?.textContent).toBe('home');
   });
 
+  it('while the page is still parsed sends the request at once and slides the frame in once the body is in', () => {
+    localStorage.setItem('CapacitorStorage.isAgree', 'YES');
+    Object.defineProperty(document, 'readyState', { configurable: true, value: 'loading' });
+    try {
+      run();
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      expect(pages()).toEqual(['shown']);
+    } finally {
+      delete (document as { readyState?: unknown }).readyState;
+    }
+    document.dispatchEvent(new Event('readystatechange'));
+    expect(pages()).toEqual(['replaced', 'entering']);
+    document.dispatchEvent(new Event('readystatechange'));
+    expect(pages()).toEqual(['replaced', 'entering']);
+  });
+
   it.each([null, 'yes', 'NO'])('leaves the start-up screen alone for the flag %s', (flag) => {
     if (flag !== null) localStorage.setItem('CapacitorStorage.isAgree', flag);
     run();

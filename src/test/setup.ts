@@ -38,6 +38,7 @@ if (typeof document !== 'undefined') {
   sheet.textContent = variables?.[0] ?? '';
   document.head.append(sheet);
 
+  await import('../views/effect-timing');
   const { endSlidesAtOnce } = await import('./slides');
   endSlidesAtOnce();
   // The kit's toasts, masks and popups unmount when their spring comes to rest; on jsdom's frame clock
@@ -61,8 +62,8 @@ if (typeof document !== 'undefined') {
     localStorage.clear();
   });
 
-  // Preact runs an unmounted tree's effect cleanups after the next frame, or 35 ms at the latest; they
-  // must run while the file's document and its frame functions are still there.
+  // An unmounted tree's effect cleanups run in a later task, and a toast closed in the last test unmounts a
+  // moment after; both must run while the file's document is still there.
   afterAll(async () => {
     await new Promise((done) => setTimeout(done, 50));
     await new Promise((done) => setTimeout(done));

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -313,9 +314,27 @@ const noSubscribe = () => () => {};
 const emptyEntries: readonly Entry[] = [];
 const noEntries = () => emptyEntries;
 
+/**
+ * The stack's pages, listened to from the commit on (a store hook would listen only from the effects after
+ * paint): the home shell that replaces the start-up page right after the first commit is drawn in the
+ * first frame, not one frame late.
+ */
+function useStackEntries(pages: PageStack): readonly Entry[] {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const entries = pages.snapshot();
+  const drawn = useRef(entries);
+  drawn.current = entries;
+  useLayoutEffect(() => {
+    const stop = pages.subscribe(changed);
+    if (pages.snapshot() !== drawn.current) changed();
+    return stop;
+  }, [pages]);
+  return entries;
+}
+
 export function NavigatorHost({ root }: { root: ReactElement }) {
   const [pages] = useState(() => new PageStack(root));
-  const entries = useSyncExternalStore(pages.subscribe, pages.snapshot);
+  const entries = useStackEntries(pages);
   const pageElements = useRef(new Map<number, HTMLElement>());
   const shownTop = useRef(0);
 

@@ -28,6 +28,8 @@
     if (agree !== 'YES') return;
     const controller = new AbortController();
     setTimeout(() => controller.abort(), config.timeoutMs);
+    // A successful reply's body is read as soon as it is in, while the page waits for the bundle: the app
+    // then takes the text at once instead of waiting for the page to be free to read it.
     const reply = fetch(new URL(config.apiBaseUrl, location.origin).href + config.path, {
       method: 'POST',
       headers: { accept: config.accept, 'content-type': config.contentType },
@@ -36,7 +38,9 @@
       credentials: 'omit',
       cache: 'no-store',
       redirect: 'manual',
-    });
+    }).then((response) =>
+      response.ok ? response.text().then((text) => ({ response, text })) : { response },
+    );
     // The app reports a failure when it takes the reply; until then it is no unhandled rejection.
     reply.catch(() => undefined);
     record.request = { path: config.path, body: config.body, reply, signal: controller.signal };

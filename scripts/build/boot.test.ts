@@ -14,7 +14,12 @@ const config = {
   timeoutMs: 15000,
 };
 
-type Boot = { taken: boolean; agree?: string | null; request?: { body: string }; slide?: HTMLElement };
+type Boot = {
+  taken: boolean;
+  agree?: string | null;
+  request?: { body: string; reply: Promise<{ response: Response; text?: string }> };
+  slide?: HTMLElement;
+};
 type Window = { tavrelloBoot?: Boot; Capacitor?: unknown };
 const win = window as unknown as Window;
 
@@ -49,6 +54,19 @@ describe('the start-up script', () => {
     expect(win.tavrelloBoot).toMatchObject({ agree: 'YES', request: { body: config.body } });
     expect(pages()).toEqual(['replaced', 'entering']);
     expect(win.tavrelloBoot?.slide?.textContent).toBe('home');
+  });
+
+  it.each([
+    [200, '{"success":true}'],
+    [500, undefined],
+  ])('reads the body of a reply with status %i at once: %j', async (status, text) => {
+    localStorage.setItem('CapacitorStorage.isAgree', 'YES');
+    fetchSpy.mockResolvedValueOnce(new Response('{"success":true}', { status }));
+    run();
+    const reply = await win.tavrelloBoot?.request?.reply;
+    expect(reply?.response.status).toBe(status);
+    expect(reply?.text).toBe(text);
+    expect(reply?.response.bodyUsed).toBe(text !== undefined);
   });
 
   it('while the page is still parsed sends the request at once and slides the frame in once the body is in', () => {

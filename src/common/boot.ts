@@ -1,11 +1,17 @@
 // What the page's start-up script (scripts/build/boot.js, inlined into index.html) did before the bundle
 // ran, taken over by the app once: the consent flag it read, the first request it sent, the slide it began.
 
+/** The start-up request's reply; a successful one's body already read. */
+export interface SentReply {
+  response: Response;
+  text?: string;
+}
+
 interface BootRecord {
   taken: boolean;
   /** The consent flag as read from the store; absent when the script could not read it (yet). */
   agree?: string | null;
-  request?: { path: string; body: string; reply: Promise<Response>; signal: AbortSignal };
+  request?: { path: string; body: string; reply: Promise<SentReply>; signal: AbortSignal };
   /** The home shell's frame sliding in. */
   slide?: HTMLElement;
 }
@@ -47,7 +53,7 @@ export function consentReadAtStart(): string | null | undefined {
 export function takeReplySentAtStart(
   path: string,
   body: string | undefined,
-): { reply: Promise<Response>; signal: AbortSignal } | null {
+): { reply: Promise<SentReply>; signal: AbortSignal } | null {
   const request = taken?.request;
   if (!request || request.path !== path || request.body !== body) return null;
   taken = { ...(taken as TakenOver), request: undefined };

@@ -1,6 +1,6 @@
 // The transport under TbkRequest: one shared client, JSON and multipart bodies, every failure an ApiError.
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../models/json';
-import { takeReplySentAtStart } from '../boot';
+import { type SentReply, takeReplySentAtStart } from '../boot';
 import { config } from '../config';
 import { ApiError } from './api-error';
 
@@ -89,7 +89,7 @@ export class HttpClient {
     let contentType: string | null;
     let text: string;
     try {
-      const response = await (sent?.reply ??
+      const { response, text: readAtStart } = await (sent?.reply ??
         fetch(requestUrl(config.apiBaseUrl, path), {
           method,
           headers,
@@ -99,7 +99,7 @@ export class HttpClient {
           cache: 'no-store',
           // A redirect is a reply outside 200-299 like any other, never followed.
           redirect: 'manual',
-        }));
+        }).then((response): SentReply => ({ response })));
       // A browser hides a redirect it did not follow behind status 0.
       const redirected = response.type === 'opaqueredirect';
       if (redirected || response.status < 200 || response.status > 299) {
@@ -108,7 +108,7 @@ export class HttpClient {
         throw new ApiError('status', `${where}: HTTP status ${status}`, { status: response.status });
       }
       contentType = response.headers.get('content-type');
-      text = await response.text();
+      text = readAtStart ?? (await response.text());
     } catch (error) {
       if (error instanceof ApiError) throw error;
       // A platform's error that quotes a credential is neither copied nor kept as the cause.

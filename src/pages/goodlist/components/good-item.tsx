@@ -113,9 +113,7 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
           {data.title ?? ''}
         </div>
         <div className="tv-good-row">
-          <span className="tv-good-coupon">
-            {`  ${data.couponAmount ?? unknownFigure}元`}
-          </span>
+          <span className="tv-good-coupon">{`  ${data.couponAmount ?? unknownFigure}元`}</span>
           <span className="tv-good-sold">{`已售${figureText(data.volume)}`}</span>
         </div>
         <div className="tv-good-prices">

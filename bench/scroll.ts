@@ -79,9 +79,10 @@ export async function memoryRun(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await settledHome(page, base);
-    const scrollStart = await page.evaluate(() => performance.now());
+    const scrollStart = await pageNow(page);
 
     const points: MemoryPoint[] = [];
+    const collections: { from: number; to: number }[] = [];
     let note: string | undefined;
     for (const target of memoryPages) {
       while (pagesLoaded < target) {
@@ -99,7 +100,9 @@ export async function memoryRun(
         break;
       }
       await page.waitForTimeout(300);
+      const collectedFrom = await pageNow(page);
       await cdp.send('HeapProfiler.collectGarbage');
+      collections.push({ from: collectedFrom, to: await pageNow(page) });
       const { metrics } = (await cdp.send('Performance.getMetrics')) as {
         metrics: { name: string; value: number }[];
       };
@@ -119,14 +122,18 @@ export async function memoryRun(
         jsHeapMb: round(metric('JSHeapUsedSize') / 1024 / 1024, 2),
       });
     }
-    // Forced collections above show up as long tasks of their own; only the scrolling's tasks count.
-    const tasks = await page.evaluate(
-      (from) =>
-        (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks.filter(
-          (t) => t.start >= from,
-        ),
-      scrollStart,
-    );
+    // Only the scrolling's tasks count: from the settled home on, and none inside a forced collection above.
+    // Chromium does not report those collections as long tasks today (they run as the debugging protocol's
+    // own tasks, 70-600 ms each in a trace); should it start to, they still stay out of the figure.
+    const tasks = (
+      await page.evaluate(
+        (from) =>
+          (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks.filter(
+            (t) => t.start >= from,
+          ),
+        scrollStart,
+      )
+    ).filter((t) => !collections.some((c) => t.start < c.to && t.start + t.ms > c.from));
     const durations = tasks.map((t) => t.ms);
     return {
       points,
@@ -156,6 +163,10 @@ async function scrollListToEnd(page: Page): Promise<void> {
     const scroller = node ?? document.scrollingElement;
     scroller?.scrollTo({ top: scroller.scrollHeight });
   }, cardSelector);
+}
+
+function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
 }
 
 async function waitUntil(condition: () => boolean, timeoutMs: number): Promise<boolean> {

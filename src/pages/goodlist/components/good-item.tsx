@@ -1,9 +1,6 @@
 import { memo, useId } from 'react';
 import { announceLogin } from '../../../account/login';
 import { readProfile } from '../../../account/profile';
-import couponBackground from '../../../assets/images/coupon.png';
-import shareIcon from '../../../assets/images/share.png';
-import tmallBadge from '../../../assets/images/tmall.jpg';
 import { config } from '../../../common/config';
 import { debugLog } from '../../../common/debug-log';
 import type { MaterialInfo } from '../../../models/material-info';
@@ -83,7 +80,11 @@ export interface GoodItemProps {
   data: MaterialInfo;
 }
 
-/** One goods row: picture, badge and title, coupon, sold count, prices and the earn button. */
+/**
+ * One goods row: picture, badge and title, coupon, sold count, prices and the earn button. The badge, the
+ * coupon's frame and the share icon are the same on every row: drawn from the stylesheet, so a new row asks
+ * for no picture but its own.
+ */
 export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
   const finalPrice = figureText(calculateFinalPrice(data.zkFinalPrice, data.couponAmount));
   const profit = getProfit(data.zkFinalPrice, data.couponAmount, data.commissionRate);
@@ -107,21 +108,12 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
           {/* The badge shares one box with the seven spaces, so the room is as wide as the wider of them. */}
           <span className="tv-good-badge-room">
             <span className="tv-good-badge-spaces">{'       '}</span>
-            <img
-              className="tv-good-badge"
-              data-testid="goods.card.badge"
-              src={tmallBadge}
-              alt=""
-              width={28}
-              height={12}
-            />
+            <span className="tv-good-badge" data-testid="goods.card.badge" />
           </span>
           {data.title ?? ''}
         </div>
         <div className="tv-good-row">
-          <span className="tv-good-coupon" style={{ backgroundImage: `url("${couponBackground}")` }}>
-            {`  ${data.couponAmount ?? unknownFigure}元`}
-          </span>
+          <span className="tv-good-coupon">{`  ${data.couponAmount ?? unknownFigure}元`}</span>
           <span className="tv-good-sold">{`已售${figureText(data.volume)}`}</span>
         </div>
         <div className="tv-good-prices">
@@ -137,7 +129,7 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
           data-testid="goods.card.earn"
           onClick={() => void goToShare(data.couponShareUrl)}
         >
-          <img src={shareIcon} alt="" width={16} height={16} />
+          <span className="tv-good-earn-icon" />
           <span data-testid="goods.card.profit">{`赚 ¥ ${profit}`}</span>
         </button>
       </div>

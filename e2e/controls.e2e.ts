@@ -50,7 +50,12 @@ test('the goods tab: every control shows a pressed state and has a Chinese name'
   );
   await expect(home.root).toBeVisible();
 
-  await expect(page.getByRole('button', { name: '免费试用' })).toBeVisible();
+  // The carousel turns every 3 s and only the tile on screen is reachable, so its names are read off the tiles.
+  const tileNames = await home.carouselItems.evaluateAll((tiles) =>
+    tiles.map((t) => t.getAttribute('aria-label')),
+  );
+  expect(tileNames).toContain('免费试用');
+  for (const name of tileNames) expect(name).toMatch(/\p{Script=Han}/u);
   for (const title of ['实时热销爆款榜', '宠物精选', '大额券热卖清单', '母婴产品热卖榜', '高佣金热卖榜单'])
     await expect(home.tabPage(0).getByRole('button', { name: title })).toBeVisible();
   expect(withoutChineseName(await home.root.ariaSnapshot())).toEqual([]);

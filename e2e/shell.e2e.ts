@@ -43,10 +43,14 @@ test('a tap while a page slides away reaches nothing', async ({ page }) => {
   const category = new CategoryPage(page);
   await expect(category.list.cards.first()).toBeVisible();
 
+  // Slides run at a tenth of their speed here, so that on a slow machine too the tap lands while the page
+  // is still sliding away (the navigator's fallback ends a slide after 3 s at the latest).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
   await category.back.tap();
   await page.waitForTimeout(150);
   await page.touchscreen.tap(other.x + other.width / 2, other.y + other.height / 2);
-  await page.waitForTimeout(500);
   await expect(page.locator('[data-phase]')).toHaveCount(1);
   await expect(home.root).toBeVisible();
   await expect(topPage(page).getByTestId('home.page')).toBeVisible();

@@ -15,7 +15,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
-  timeout: 30_000,
+  // The longest journeys visit a dozen screens; on a loaded machine they take over 25 s.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   globalTeardown: './e2e/support/global-teardown.ts',

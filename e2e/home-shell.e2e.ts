@@ -49,7 +49,7 @@ test('the tabs switch by tap and by swipe; the search box shows on the first tab
 test('switching tabs keeps the goods list and its scroll position', async ({ page }) => {
   const home = new HomeShell(page);
   await startWithConsent(page);
-  await expect(home.goods.cards.nth(3)).toBeAttached();
+  await expect(home.goods.cards.first()).toBeVisible();
   await home.goods.scrollTo(700);
   const scrolled = await home.goods.scrollTop();
   const onScreen = await home.goods.titlesOnScreen();

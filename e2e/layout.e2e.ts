@@ -49,6 +49,14 @@ for (const [label, zoom, size] of [
     if (zoom !== 1) await zoomText(page, zoom);
     const home = new HomeShell(page);
     await startWithConsent(page);
+    // In landscape the header fills the list's view: the cards come as the list scrolls down to them.
+    if (size.height < size.width)
+      await expect
+        .poll(async () => {
+          await home.goods.scrollTo(200);
+          return home.goods.cards.count();
+        })
+        .toBeGreaterThan(0);
     await expect(home.goods.cards.first()).toBeVisible();
     await expectTabBarWhole(page, home);
     await shoot(page, 'home');

@@ -483,6 +483,39 @@ describe('MyInfiniteListView', () => {
     expect(header.compareDocumentPosition(view) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
+  it('builds the header once: the element above the first-load view is the one above the rows', async () => {
+    let answer: (rows: number[]) => void = () => {};
+    render(
+      <Harness
+        header
+        loader={(_page, rows) =>
+          new Promise<boolean>((resolve) => {
+            answer = (got) => {
+              rows.push(...got);
+              resolve(false);
+            };
+          })
+        }
+      />,
+    );
+    const header = screen.getByTestId('header');
+    await act(async () => answer([1, 2, 3]));
+    expect(await screen.findByText('共: 3 条')).toBeInTheDocument();
+    expect(screen.getByTestId('header')).toBe(header);
+  });
+
+  it('starts no reload on a pull over the failed view', async () => {
+    const loader = vi.fn(() => Promise.reject(new Error('HTTP 500')));
+    render(<Harness loader={loader} />);
+    const failed = await screen.findByTestId('list.failed');
+    fireEvent.touchStart(failed, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(failed, { touches: [{ clientX: 100, clientY: 400 }] });
+    fireEvent.touchEnd(failed, { touches: [] });
+    await act(async () => {});
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('list.failed')).toBeInTheDocument();
+  });
+
   it('tells a failed first load from an empty one, never with the error text; a tap reloads', async () => {
     let calls = 0;
     render(

@@ -5,7 +5,7 @@
  *   <MyInfiniteListView<MaterialInfo>
  *     itemBuilder={(rows, i) => <GoodItem info={rows[i]} />}
  *     onRetrieveData={async (page, rows, pullDown) => { ...append to rows...; return gotFullPage; }}
- *     headerBuilder={(rows) => <Header />}      // optional first row
+ *     headerBuilder={(rows) => <Header />}      // optional, above the rows and the views without rows
  *     pageSize={10}                             // end-of-data rule of a reload, default 30
  *     ref={myInfiniteListviewKey}               // or a useRef<MyInfiniteListHandle<T>>(null)
  *     refreshKey={refreshRef}                   // useRef<RefreshIndicatorHandle>(null): refreshRef.current?.show()
@@ -383,13 +383,14 @@ function TrailingRow({
  */
 function ListRows({
   count,
-  keepHeader,
+  startMargin,
   scrollRef,
   scrollController,
   renderRow,
 }: {
   count: number;
-  keepHeader: boolean;
+  /** The height of what the scroll box shows above the rows (the header). */
+  startMargin: number;
   scrollRef: RefObject<HTMLDivElement | null>;
   scrollController?: Ref<ListScrollController>;
   renderRow: (index: number) => ReactNode;
@@ -400,13 +401,29 @@ function ListRows({
     <Virtualizer
       ref={scrollController}
       scrollRef={scrollRef}
+      startMargin={startMargin}
       data={{ length: count }}
-      keepMounted={measured ? (keepHeader ? [0] : undefined) : firstRows}
+      keepMounted={measured ? undefined : firstRows}
       onResize={measured ? undefined : () => setMeasured(true)}
     >
       {(_row: unknown, index: number) => <div key={index}>{renderRow(index)}</div>}
     </Virtualizer>
   );
+}
+
+/** The height of `box`'s border box, followed as it changes (the header's pictures and adverts come later). */
+function useHeight(box: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) =>
+      setHeight(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return height;
 }
 
 function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<MyInfiniteListHandle<T>>) {
@@ -484,7 +501,8 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
   const view = controller.view;
   const items = controller.state.items;
 
-  const header = headerBuilder ? <div className="tv-list-header">{headerBuilder(items)}</div> : null;
+  const headerRef = useRef<HTMLDivElement>(null);
+  const headerHeight = useHeight(headerRef);
 
   let status: ReactNode = null;
   if (view === 'failed') {
@@ -520,23 +538,12 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
     );
   }
 
-  let body: ReactNode;
-  if (status) {
-    // The header stays above the first-load, empty and failed views; the box scrolls when both do not fit.
-    body = (
-      <div className="tv-list-scroll tv-list-static">
-        {header}
-        {status}
-      </div>
-    );
-  } else {
-    const offset = header ? 1 : 0;
-    const count = items.length + 1 + offset;
+  let rows: ReactNode = null;
+  if (!status) {
+    const count = items.length + 1;
     const trailing = controller.trailing;
     const renderRow = (index: number): ReactNode => {
-      if (header && index === 0) return header;
-      const at = index - offset;
-      if (at < items.length) return <div>{itemBuilder(items, at)}</div>;
+      if (index < items.length) return <div>{itemBuilder(items, index)}</div>;
       return (
         <TrailingRow
           kind={trailing}
@@ -549,37 +556,48 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
         />
       );
     };
-    body = (
-      <>
-        {indicator ? (
-          <div className="tv-list-indicator" data-testid="list.refreshing">
-            <Spinner size={20} />
-            <span>{`${locale.common.loading}...`}</span>
-          </div>
-        ) : null}
-        <PullToRefresh
-          onRefresh={() => controller.refresh(true)}
-          // The kit's "done" text would tell a failed reload as a success; the toast tells it instead.
-          completeText={controller.reloadFailed ? '' : undefined}
-        >
-          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller whose rows hold no control must take the keyboard to scroll */}
-          <section className="tv-list-scroll" ref={scrollRef} aria-label="列表" tabIndex={0}>
-            <ListRows
-              count={count}
-              keepHeader={offset === 1}
-              scrollRef={scrollRef}
-              scrollController={scrollController}
-              renderRow={renderRow}
-            />
-          </section>
-        </PullToRefresh>
-      </>
+    rows = (
+      <ListRows
+        count={count}
+        startMargin={headerHeight}
+        scrollRef={scrollRef}
+        scrollController={scrollController}
+        renderRow={renderRow}
+      />
     );
   }
 
+  // One tree for every view, so that the header is built once and stays as the rows come and go.
   return (
     <div className="tv-list" data-testid={testId}>
-      {body}
+      {indicator && !status ? (
+        <div className="tv-list-indicator" data-testid="list.refreshing">
+          <Spinner size={20} />
+          <span>{`${locale.common.loading}...`}</span>
+        </div>
+      ) : null}
+      <PullToRefresh
+        // Only shown rows are pulled down; the first-load, empty and failed views reload on a tap.
+        disabled={status !== null}
+        onRefresh={() => controller.refresh(true)}
+        // The kit's "done" text would tell a failed reload as a success; the toast tells it instead.
+        completeText={controller.reloadFailed ? '' : undefined}
+      >
+        <section
+          className={status ? 'tv-list-scroll tv-list-static' : 'tv-list-scroll'}
+          ref={scrollRef}
+          aria-label={status ? undefined : '列表'}
+          // A scroller whose rows hold no control must take the keyboard to scroll.
+          tabIndex={status ? undefined : 0}
+        >
+          {headerBuilder ? (
+            <div className="tv-list-header" ref={headerRef}>
+              {headerBuilder(items)}
+            </div>
+          ) : null}
+          {status ?? rows}
+        </section>
+      </PullToRefresh>
     </div>
   );
 }

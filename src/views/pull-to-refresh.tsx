@@ -48,16 +48,18 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   /** The text once a refresh is done; the locale's by default. */
   completeText?: string;
+  /** No pull starts while set (a refresh already under way goes on). */
+  disabled?: boolean;
   children?: ReactNode;
 }
 
-export function PullToRefresh({ onRefresh, completeText, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, completeText, disabled = false, children }: PullToRefreshProps) {
   const { locale } = useConfig();
   const [status, setStatus] = useState<PullStatus>('pulling');
   const element = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onRefresh, status });
-  latest.current = { onRefresh, status };
+  const latest = useRef({ onRefresh, status, disabled });
+  latest.current = { onRefresh, status, disabled };
 
   useEffect(() => {
     const root = element.current;
@@ -140,9 +142,9 @@ export function PullToRefresh({ onRefresh, completeText, children }: PullToRefre
       else void tween(0);
     };
     const onStart = (event: TouchEvent) => {
-      const { status } = latest.current;
+      const { status, disabled } = latest.current;
       const point = event.touches[0];
-      if (touch || !point || status === 'refreshing' || status === 'complete') return;
+      if (disabled || touch || !point || status === 'refreshing' || status === 'complete') return;
       touch = { x: point.clientX, y: point.clientY, pulling: false };
       addEventListener('touchmove', onMove, { passive: false });
       addEventListener('touchend', onEnd);

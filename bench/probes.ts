@@ -98,6 +98,18 @@ export const tapProbe = `(() => {
 })();`;
 
 // The web Preferences plugin keeps each key under this prefix in localStorage.
+/**
+ * Waits until `expression` is true in the page, asking from outside every 50 ms. Playwright's waitForFunction
+ * would first inject its helper script into the page: a task of 80-100 ms at 4x inside the start it measures.
+ */
+export async function pollUntil(page: Page, expression: string, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`no ${expression} within ${timeoutMs} ms`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 export const consentGiven = `localStorage.setItem('CapacitorStorage.isAgree', 'YES');`;
 
 export interface Network {

@@ -14,6 +14,7 @@ import {
   type Network,
   newPhoneContext,
   phonePage,
+  pollUntil,
   visibleCardHelper,
 } from './probes';
 
@@ -48,9 +49,7 @@ async function coldStart(
     await context.addInitScript(firstCardProbe);
     const page = await phonePage(context, network);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __firstCard?: unknown }).__firstCard !== undefined, null, {
-      timeout: 60_000,
-    });
+    await pollUntil(page, 'window.__firstCard !== undefined', 60_000);
     await page.waitForLoadState('networkidle').catch(() => undefined);
     await page.waitForTimeout(500);
     const settled = await page.evaluate((path) => {

@@ -413,9 +413,11 @@ function Harness({
   header,
   listKey,
   refreshKey,
+  minRowHeight,
 }: {
   loader: OnRetrieveData<number>;
   pageSize?: number;
+  minRowHeight?: number;
   header?: boolean;
   listKey?: SharedListKey | { current: MyInfiniteListHandle<number> | null };
   refreshKey?: { current: RefreshIndicatorHandle | null };
@@ -427,6 +429,7 @@ function Harness({
         itemBuilder={(rows, i) => <div data-testid="row">{`row ${rows[i]}`}</div>}
         onRetrieveData={loader}
         pageSize={pageSize}
+        minRowHeight={minRowHeight}
         headerBuilder={header ? () => <div data-testid="header">header</div> : undefined}
         ref={listKey ?? own}
         refreshKey={refreshKey}
@@ -502,6 +505,32 @@ describe('MyInfiniteListView', () => {
     await act(async () => answer([1, 2, 3]));
     expect(await screen.findByText('共: 3 条')).toBeInTheDocument();
     expect(screen.getByTestId('header')).toBe(header);
+  });
+
+  it('draws, until the rows are measured, only those that fit the window at the least row height', async () => {
+    // A layout that never reports a size: the list stays as first drawn.
+    const measuring = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    try {
+      render(
+        <Harness
+          minRowHeight={200}
+          loader={async (_page, rows) => {
+            fill(rows, 30);
+            return true;
+          }}
+        />,
+      );
+      await screen.findAllByTestId('row');
+      // jsdom's window is 768 px high: four rows of at least 200 px fill it.
+      expect(screen.getAllByTestId('row')).toHaveLength(4);
+    } finally {
+      globalThis.ResizeObserver = measuring;
+    }
   });
 
   it('starts no reload on a pull over the failed view', async () => {

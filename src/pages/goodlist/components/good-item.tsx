@@ -76,6 +76,9 @@ async function goToShare(url: string | undefined): Promise<void> {
   }
 }
 
+/** No goods row is lower (a line of title, the coupon row, the prices, the earn button and the margins). */
+export const goodItemMinHeight = 100;
+
 export interface GoodItemProps {
   data: MaterialInfo;
 }
@@ -105,10 +108,9 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
       </div>
       <div className="tv-good-body">
         <div className="tv-good-title" id={titleId} data-testid="goods.card.title">
-          {/* The badge shares one box with the seven spaces, so the room is as wide as the wider of them. */}
-          <span className="tv-good-badge-room">
-            <span className="tv-good-badge-spaces">{'       '}</span>
-            <span className="tv-good-badge" data-testid="goods.card.badge" />
+          {/* The badge is drawn behind seven spaces, in a box at least as wide as the badge. */}
+          <span className="tv-good-badge" data-testid="goods.card.badge">
+            {'       '}
           </span>
           {data.title ?? ''}
         </div>
@@ -129,7 +131,6 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
           data-testid="goods.card.earn"
           onClick={() => void goToShare(data.couponShareUrl)}
         >
-          <span className="tv-good-earn-icon" />
           <span data-testid="goods.card.profit">{`赚 ¥ ${profit}`}</span>
         </button>
       </div>

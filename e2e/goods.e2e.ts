@@ -40,6 +40,33 @@ test('the home list shows the first page of coupon goods with their prices and c
   }
 });
 
+test('the first cards drawn stay as the list settles: none is taken down and built again', async ({
+  page,
+}) => {
+  // Every goods card element the page has held, in the order they came.
+  await page.addInitScript(() => {
+    const seen: Element[] = [];
+    (window as unknown as { tvCards: Element[] }).tvCards = seen;
+    new MutationObserver(() => {
+      for (const card of document.querySelectorAll('[data-testid="goods.card"]'))
+        if (!seen.includes(card)) seen.push(card);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // A phone's slower processor: the rows report their sizes a frame before the scroll box does.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const home = new HomeShell(page);
+  await startWithConsent(page);
+  await expect(home.goods.cards.first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const shown = await home.goods.cards.count();
+  const firstBuiltStillShown = await page.evaluate(
+    (n) => (window as unknown as { tvCards: Element[] }).tvCards.slice(0, n).map((card) => card.isConnected),
+    shown,
+  );
+  expect(firstBuiltStillShown).toEqual(Array(shown).fill(true));
+});
+
 test('the carousel shows the constant advert first, then the server adverts by their sort', async ({
   page,
 }) => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withPhoneLayout } from '../test/phone-layout';
 import {
   InfiniteListController,
@@ -507,30 +507,50 @@ describe('MyInfiniteListView', () => {
     expect(screen.getByTestId('header')).toBe(header);
   });
 
-  it('draws, until the rows are measured, only those that fit the window at the least row height', async () => {
-    // A layout that never reports a size: the list stays as first drawn.
-    const measuring = globalThis.ResizeObserver;
-    globalThis.ResizeObserver = class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    } as unknown as typeof ResizeObserver;
-    try {
-      render(
-        <Harness
-          minRowHeight={200}
-          loader={async (_page, rows) => {
-            fill(rows, 30);
-            return true;
-          }}
-        />,
-      );
+  describe('before the scroll box is measured', () => {
+    // Rows report their size (60 px) at once, the scroll box its 800 px only when told to.
+    let reportBox: () => void = () => {};
+    let measuring: typeof ResizeObserver;
+    beforeEach(() => {
+      measuring = globalThis.ResizeObserver;
+      globalThis.ResizeObserver = class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(target: Element) {
+          const box = target.classList.contains('tv-list-scroll');
+          const report = (height: number) =>
+            this.callback(
+              [{ target, contentRect: { width: 375, height } } as unknown as ResizeObserverEntry],
+              this as unknown as ResizeObserver,
+            );
+          // The scroll box is not laid out yet when first observed.
+          queueMicrotask(() => report(box ? 0 : 60));
+          if (box) reportBox = () => report(800);
+        }
+        unobserve() {}
+        disconnect() {}
+      } as unknown as typeof ResizeObserver;
+    });
+    afterEach(() => {
+      globalThis.ResizeObserver = measuring;
+    });
+
+    const thirtyRows: OnRetrieveData<number> = async (_page, rows) => {
+      fill(rows, 30);
+      return true;
+    };
+
+    it('draws only the rows that fit the window at the least row height, and keeps them', async () => {
+      render(<Harness minRowHeight={200} loader={thirtyRows} />);
       await screen.findAllByTestId('row');
+      // The rows have reported their sizes.
+      await act(() => new Promise((done) => setTimeout(done, 20)));
       // jsdom's window is 768 px high: four rows of at least 200 px fill it.
       expect(screen.getAllByTestId('row')).toHaveLength(4);
-    } finally {
-      globalThis.ResizeObserver = measuring;
-    }
+      act(() => reportBox());
+      // Measured at 60 px, more rows fill the 800 px box, but not the whole page.
+      await waitFor(() => expect(screen.getAllByTestId('row').length).toBeGreaterThan(4));
+      expect(screen.getAllByTestId('row').length).toBeLessThan(30);
+    });
   });
 
   it('starts no reload on a pull over the failed view', async () => {

@@ -43,6 +43,7 @@ import {
   type Ref,
   type RefObject,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -411,14 +412,23 @@ function ListRows({
     return Array.from({ length: Math.min(count - 1, Math.max(2, mayShow)) }, (_, i) => i);
   });
   const [measured, setMeasured] = useState(false);
+  const virtualizer = useRef<VirtualizerHandle>(null);
+  useImperativeHandle(scrollController, () => virtualizer.current as VirtualizerHandle, []);
   return (
     <Virtualizer
-      ref={scrollController}
+      ref={virtualizer}
       scrollRef={scrollRef}
       startMargin={startMargin}
       data={{ length: count }}
       keepMounted={measured ? undefined : firstRows}
-      onResize={measured ? undefined : () => setMeasured(true)}
+      // The rows' sizes may come before the scroll box's: with no viewport yet virtua would draw no row at all.
+      onResize={
+        measured
+          ? undefined
+          : () => {
+              if ((virtualizer.current?.viewportSize ?? 0) > 0) setMeasured(true);
+            }
+      }
     >
       {(_row: unknown, index: number) => renderRow(index)}
     </Virtualizer>

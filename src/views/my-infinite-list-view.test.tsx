@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { withPhoneLayout } from '../test/phone-layout';
 import {
   InfiniteListController,
@@ -413,11 +413,9 @@ function Harness({
   header,
   listKey,
   refreshKey,
-  minRowHeight,
 }: {
   loader: OnRetrieveData<number>;
   pageSize?: number;
-  minRowHeight?: number;
   header?: boolean;
   listKey?: SharedListKey | { current: MyInfiniteListHandle<number> | null };
   refreshKey?: { current: RefreshIndicatorHandle | null };
@@ -429,7 +427,6 @@ function Harness({
         itemBuilder={(rows, i) => <div data-testid="row">{`row ${rows[i]}`}</div>}
         onRetrieveData={loader}
         pageSize={pageSize}
-        minRowHeight={minRowHeight}
         headerBuilder={header ? () => <div data-testid="header">header</div> : undefined}
         ref={listKey ?? own}
         refreshKey={refreshKey}
@@ -505,52 +502,6 @@ describe('MyInfiniteListView', () => {
     await act(async () => answer([1, 2, 3]));
     expect(await screen.findByText('共: 3 条')).toBeInTheDocument();
     expect(screen.getByTestId('header')).toBe(header);
-  });
-
-  describe('before the scroll box is measured', () => {
-    // Rows report their size (60 px) at once, the scroll box its 800 px only when told to.
-    let reportBox: () => void = () => {};
-    let measuring: typeof ResizeObserver;
-    beforeEach(() => {
-      measuring = globalThis.ResizeObserver;
-      globalThis.ResizeObserver = class {
-        constructor(private readonly callback: ResizeObserverCallback) {}
-        observe(target: Element) {
-          const box = target.classList.contains('tv-list-scroll');
-          const report = (height: number) =>
-            this.callback(
-              [{ target, contentRect: { width: 375, height } } as unknown as ResizeObserverEntry],
-              this as unknown as ResizeObserver,
-            );
-          // The scroll box is not laid out yet when first observed.
-          queueMicrotask(() => report(box ? 0 : 60));
-          if (box) reportBox = () => report(800);
-        }
-        unobserve() {}
-        disconnect() {}
-      } as unknown as typeof ResizeObserver;
-    });
-    afterEach(() => {
-      globalThis.ResizeObserver = measuring;
-    });
-
-    const thirtyRows: OnRetrieveData<number> = async (_page, rows) => {
-      fill(rows, 30);
-      return true;
-    };
-
-    it('draws only the rows that fit the window at the least row height, and keeps them', async () => {
-      render(<Harness minRowHeight={200} loader={thirtyRows} />);
-      await screen.findAllByTestId('row');
-      // The rows have reported their sizes.
-      await act(() => new Promise((done) => setTimeout(done, 20)));
-      // jsdom's window is 768 px high: four rows of at least 200 px fill it.
-      expect(screen.getAllByTestId('row')).toHaveLength(4);
-      act(() => reportBox());
-      // Measured at 60 px, more rows fill the 800 px box, but not the whole page.
-      await waitFor(() => expect(screen.getAllByTestId('row').length).toBeGreaterThan(4));
-      expect(screen.getAllByTestId('row').length).toBeLessThan(30);
-    });
   });
 
   it('starts no reload on a pull over the failed view', async () => {

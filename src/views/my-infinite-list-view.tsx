@@ -7,7 +7,6 @@
  *     onRetrieveData={async (page, rows, pullDown) => { ...append to rows...; return gotFullPage; }}
  *     headerBuilder={(rows) => <Header />}      // optional, above the rows and the views without rows
  *     pageSize={10}                             // end-of-data rule of a reload, default 30
- *     minRowHeight={120}                        // the least height of a row, default 48 (fewer rows at first)
  *     ref={myInfiniteListviewKey}               // or a useRef<MyInfiniteListHandle<T>>(null)
  *     refreshKey={refreshRef}                   // useRef<RefreshIndicatorHandle>(null): refreshRef.current?.show()
  *     scrollController={scrollRef}              // useRef<ListScrollController>(null): scrollTo, scrollOffset, ...
@@ -268,8 +267,6 @@ export interface MyInfiniteListViewProps<T> {
   itemBuilder: ItemBuilder<T>;
   onRetrieveData: OnRetrieveData<T>;
   pageSize?: number;
-  /** The least height one row takes, in px (default 48): a tighter floor draws fewer rows at first. */
-  minRowHeight?: number;
   headerBuilder?: HeaderBuilder<T>;
   scrollController?: Ref<ListScrollController>;
   refreshKey?: MutableRefObject<RefreshIndicatorHandle | null>;
@@ -379,20 +376,15 @@ function TrailingRow({
   );
 }
 
-/** The least height of a row, unless the list is told its own: it bounds the rows drawn before measuring. */
-const defaultMinRowHeight = 48;
-
 /**
  * The virtualised rows. Before virtua has measured anything it draws only the rows it keeps, and the rest a
  * frame later with guessed sizes, which would also draw the trailing row and so ask for the next page at
- * start-up. So the first rows that may show below the header (at the least height a row takes) are kept
- * until the first measurement: they are drawn and measured at once, and rows that could not show are not
- * built only to be taken down again. From then on rows come as they near the viewport.
+ * start-up. The rows loaded so far (not the trailing row) are kept until virtua has measured them and the
+ * scroll box, so they are drawn and measured at once; from then on rows come as they near the viewport.
  */
 function ListRows({
   count,
   startMargin,
-  minRowHeight,
   scrollRef,
   scrollController,
   renderRow,
@@ -400,17 +392,11 @@ function ListRows({
   count: number;
   /** The height of what the scroll box shows above the rows (the header). */
   startMargin: number;
-  minRowHeight: number;
   scrollRef: RefObject<HTMLDivElement | null>;
   scrollController?: Ref<ListScrollController>;
   renderRow: (index: number) => ReactElement;
 }) {
-  const [firstRows] = useState(() => {
-    // The window's height bounds the scroll box's, and reading it forces no layout.
-    const mayShow = Math.ceil(Math.max(0, window.innerHeight - startMargin) / minRowHeight);
-    // Two rows at least, so that virtua's guess for the rows it has not measured comes from real ones.
-    return Array.from({ length: Math.min(count - 1, Math.max(2, mayShow)) }, (_, i) => i);
-  });
+  const [firstRows] = useState(() => Array.from({ length: count - 1 }, (_, i) => i));
   const [measured, setMeasured] = useState(false);
   const virtualizer = useRef<VirtualizerHandle>(null);
   useImperativeHandle(scrollController, () => virtualizer.current as VirtualizerHandle, []);
@@ -584,7 +570,6 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
       <ListRows
         count={count}
         startMargin={headerHeight}
-        minRowHeight={props.minRowHeight ?? defaultMinRowHeight}
         scrollRef={scrollRef}
         scrollController={scrollController}
         renderRow={renderRow}

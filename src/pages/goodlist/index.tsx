@@ -8,7 +8,7 @@ import { Carousel } from '../../views/carousel';
 import { type MyInfiniteListHandle, MyInfiniteListView } from '../../views/my-infinite-list-view';
 import { pushLoaded, usePushGuard } from '../../views/use-push-guard';
 import { constantAdvert, getDynamicAdvert, isConstantAdvert } from './adverts';
-import { GoodItem, goodItemMinHeight } from './components/good-item';
+import { GoodItem } from './components/good-item';
 import { homeCriteria } from './home-query';
 import { askFirstPageEarly, loadMaterialPage } from './material-loader';
 import { type RankingEntry, rankingEntries, rankingFor } from './rankings';
@@ -127,7 +127,6 @@ export function GoodlistPage() {
       <MyInfiniteListView<MaterialInfo>
         ref={listKey}
         itemBuilder={(items, index) => <GoodItem data={items[index]} />}
-        minRowHeight={goodItemMinHeight}
         onRetrieveData={loadHomeGoods}
         headerBuilder={() => <GoodlistHeader adverts={adverts} />}
       />

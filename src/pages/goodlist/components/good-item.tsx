@@ -76,9 +76,6 @@ async function goToShare(url: string | undefined): Promise<void> {
   }
 }
 
-/** No goods row is lower (a line of title, the coupon row, the prices, the earn button and the margins). */
-export const goodItemMinHeight = 100;
-
 export interface GoodItemProps {
   data: MaterialInfo;
 }

@@ -8,7 +8,7 @@ import {
   type RefreshIndicatorHandle,
 } from '../../../views/my-infinite-list-view';
 import { materialPageSize } from '../home-query';
-import { GoodItem, goodItemMinHeight } from './good-item';
+import { GoodItem } from './good-item';
 
 export interface GoodsListHandle {
   /** Empties the list and loads page 1 again, with the refresh indicator: for a new filter or keyword. */
@@ -40,7 +40,6 @@ export const GoodsList = forwardRef<GoodsListHandle, GoodsListProps>(function Go
     <MyInfiniteListView<MaterialInfo>
       ref={myInfiniteListviewKey}
       itemBuilder={(items, index) => <GoodItem data={items[index]} />}
-      minRowHeight={goodItemMinHeight}
       onRetrieveData={onRetrieveData}
       pageSize={materialPageSize}
       scrollController={scrollController}

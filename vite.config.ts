@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Plugin, type Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { checkReleaseApiBaseUrl, releasePolicy } from './scripts/build/release-policy.ts';
 import { resolveSettings } from './src/common/settings.ts';
@@ -23,6 +23,26 @@ function bootTags(apiBaseUrl: string, timeoutMs: number): { html: string; script
     html: `<script type="application/json" id="tv-boot-config">${json}</script>\n    <script>${script}</script>`,
     script,
   };
+}
+
+/**
+ * Writes the entry's stylesheet into index.html, so that the start-up screen is drawn as soon as the page is
+ * parsed instead of one more round trip later. The file's link stays, disabled (never fetched), because
+ * the lazy chunks list the stylesheet among what they load first: Vite's loader takes a stylesheet the page
+ * links to as loaded, and would otherwise apply it a second time, over the chunks' own rules.
+ */
+function inlineEntryStylesheet(bundle: Rollup.OutputBundle): void {
+  const page = bundle['index.html'];
+  const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+  const sheets = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])] : [];
+  if (page?.type !== 'asset' || sheets.length !== 1) throw new Error('expected one entry stylesheet');
+  const sheet = bundle[sheets[0]];
+  const link = `<link rel="stylesheet" crossorigin href="/${sheets[0]}">`;
+  const html = String(page.source);
+  if (sheet?.type !== 'asset' || !html.includes(link)) throw new Error(`no ${link} in index.html`);
+  // Nothing in a stylesheet closes the element early but its own end tag.
+  const css = String(sheet.source).replace(/<\/style/gi, '\\3c /style');
+  page.source = html.replace(link, `<style>${css}</style>\n    ${link.replace('>', ' disabled>')}`);
 }
 
 /**
@@ -49,6 +69,7 @@ function tavrelloBuild(): Plugin {
           if (chunk.type === 'chunk' && chunk.isEntry)
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
+        inlineEntryStylesheet(bundle);
       },
     },
     transformIndexHtml: {

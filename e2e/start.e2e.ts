@@ -206,6 +206,36 @@ test.describe('the start-up screen drawn by the page before the app runs', () =>
     expect(await sandbox.requestCount('app/tbk/material')).toBe(1);
   });
 
+  test('the page carries its stylesheet: the frame is styled before any is fetched, and later screens never fetch it', async ({
+    page,
+  }) => {
+    const home = new HomeShell(page);
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'stylesheet') fetched.push(new URL(request.url()).pathname);
+    });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'YES'));
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.tv-nav-page[data-phase="entering"] .tv-tab-row')).toHaveCSS(
+      'display',
+      'flex',
+    );
+    expect(fetched).toEqual([]);
+
+    release();
+    await new SplashAdvert(page).skip();
+    // The screens whose code loads on first use list the page's stylesheet among what they load first.
+    await home.tab(2).click();
+    await expect(page.getByTestId('home.page.2').getByTestId('mine.page')).toBeVisible();
+    await home.tab(1).click();
+    await expect(page.getByTestId('home.page.1').getByTestId('commission.page')).toBeVisible();
+    const own = await page.locator('link[rel="stylesheet"][disabled]').getAttribute('href');
+    expect(own).toMatch(/^\/assets\/index-[\w-]+\.css$/);
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched).not.toContain(own);
+  });
+
   test('without consent, only the start-up screen shows, and the app asks for consent', async ({
     page,
     sandbox,

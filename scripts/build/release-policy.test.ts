@@ -72,17 +72,40 @@ describe('the build', () => {
     );
   });
 
-  it('marks the entry chunk, and only it, for eager compilation on its first line', async () => {
+  async function finishBundle(bundle: Record<string, object>): Promise<void> {
     const config = await resolveConfig({ mode: 'production', logLevel: 'silent' }, 'build');
     const plugin = config.plugins.find((p) => p.name === 'tavrello-build');
     const hook = plugin?.generateBundle as { handler: (options: object, bundle: object) => void };
-    const bundle = {
-      entry: { type: 'chunk', isEntry: true, code: 'const a=1;' },
-      lazy: { type: 'chunk', isEntry: false, code: 'const b=2;' },
-      sheet: { type: 'asset', source: 'body{}' },
-    };
     hook.handler({}, bundle);
-    expect(bundle.entry.code).toBe('//# allFunctionsCalledOnLoad\nconst a=1;');
-    expect(bundle.lazy.code).toBe('const b=2;');
+  }
+
+  const link = '<link rel="stylesheet" crossorigin href="/assets/index-1.css">';
+  const builtBundle = (page: string) => ({
+    'index.html': { type: 'asset', source: page },
+    'assets/index-1.js': {
+      type: 'chunk',
+      isEntry: true,
+      code: 'const a=1;',
+      viteMetadata: { importedCss: new Set(['assets/index-1.css']) },
+    },
+    'assets/lazy-2.js': { type: 'chunk', isEntry: false, code: 'const b=2;' },
+    'assets/index-1.css': { type: 'asset', source: 'body{color:red}' },
+  });
+
+  it('marks the entry chunk, and only it, for eager compilation on its first line', async () => {
+    const bundle = builtBundle(`<head>${link}</head>`);
+    await finishBundle(bundle);
+    expect(bundle['assets/index-1.js'].code).toBe('//# allFunctionsCalledOnLoad\nconst a=1;');
+    expect(bundle['assets/lazy-2.js'].code).toBe('const b=2;');
+  });
+
+  it("writes the entry's stylesheet into the page and leaves its link there disabled", async () => {
+    const bundle = builtBundle(`<head>${link}</head>`);
+    await finishBundle(bundle);
+    expect(bundle['index.html'].source).toBe(
+      '<head><style>body{color:red}</style>\n    <link rel="stylesheet" crossorigin href="/assets/index-1.css" disabled></head>',
+    );
+    // A page whose stylesheet is linked otherwise fails the build rather than load it twice.
+    await expect(finishBundle(builtBundle('<head></head>'))).rejects.toThrow('no <link');
   });
 });

@@ -9,8 +9,7 @@ const config: KnipConfig = {
   // Loaded by bench/floor.html, which no script imports.
   entry: ['bench/floor.js'],
   // The native platforms: the Capacitor CLI loads them when npm run native generates the shells.
-  // preact: reached only through the React aliases in vite.config.ts.
-  ignoreDependencies: ['@capacitor/android', '@capacitor/ios', 'preact'],
+  ignoreDependencies: ['@capacitor/android', '@capacitor/ios'],
 };
 
 export default config;

@@ -97,10 +97,9 @@ export const tapProbe = `(() => {
   );
 })();`;
 
-// The web Preferences plugin keeps each key under this prefix in localStorage.
 /**
  * Waits until `expression` is true in the page, asking from outside every 50 ms. Playwright's waitForFunction
- * would first inject its helper script into the page: a task of 80-100 ms at 4x inside the start it measures.
+ * would first inject its helper script into the page: a task of 50-115 ms at 4x inside the start it measures.
  */
 export async function pollUntil(page: Page, expression: string, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -110,6 +109,7 @@ export async function pollUntil(page: Page, expression: string, timeoutMs: numbe
   }
 }
 
+// The web Preferences plugin keeps each key under this prefix in localStorage.
 export const consentGiven = `localStorage.setItem('CapacitorStorage.isAgree', 'YES');`;
 
 export interface Network {

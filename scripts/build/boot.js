@@ -20,6 +20,10 @@
     page.append(frame.content.cloneNode(true));
     host.append(page);
     record.slide = page;
+    // The frame that first draws the slide: until then no one has seen it begin.
+    requestAnimationFrame((at) => {
+      record.slideDrawnAt = at;
+    });
   };
 
   const start = (agree) => {

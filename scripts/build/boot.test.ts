@@ -19,6 +19,7 @@ type Boot = {
   agree?: string | null;
   request?: { body: string; reply: Promise<{ response: Response; text?: string }> };
   slide?: HTMLElement;
+  slideDrawnAt?: number;
 };
 type Window = { tavrelloBoot?: Boot; Capacitor?: unknown };
 const win = window as unknown as Window;
@@ -54,6 +55,14 @@ describe('the start-up script', () => {
     expect(win.tavrelloBoot).toMatchObject({ agree: 'YES', request: { body: config.body } });
     expect(pages()).toEqual(['replaced', 'entering']);
     expect(win.tavrelloBoot?.slide?.textContent).toBe('home');
+  });
+
+  it('records when a frame first draws the slide, and not before', async () => {
+    localStorage.setItem('CapacitorStorage.isAgree', 'YES');
+    run();
+    expect(win.tavrelloBoot?.slideDrawnAt).toBeUndefined();
+    const frame = await new Promise<number>((drawn) => requestAnimationFrame(drawn));
+    expect(win.tavrelloBoot?.slideDrawnAt).toBe(frame);
   });
 
   it.each([

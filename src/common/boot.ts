@@ -14,6 +14,8 @@ interface BootRecord {
   request?: { path: string; body: string; reply: Promise<SentReply>; signal: AbortSignal };
   /** The home shell's frame sliding in. */
   slide?: HTMLElement;
+  /** When (performance.now()) a frame first drew the slide; absent while none has. */
+  slideDrawnAt?: number;
 }
 
 interface TakenOver {
@@ -25,12 +27,13 @@ interface TakenOver {
 
 let taken: TakenOver | null = null;
 
-// A slide that has ended keeps its start time (it fills forwards). One that no frame has started yet, or
-// one whose list is not available, begins now.
+// A slide a frame has drawn goes on from where it is: from its start time, or from that frame's while the
+// compositor's start time is still on its way. One that no frame has drawn yet starts over with the app's
+// own first frame, so that it is seen from its first position, however long the app took to start.
 function slideStart(record: BootRecord): number | null {
-  if (!record.slide) return null;
+  if (!record.slide || record.slideDrawnAt === undefined) return null;
   const start = record.slide.getAnimations?.()[0]?.startTime;
-  return typeof start === 'number' ? start : performance.now();
+  return typeof start === 'number' ? start : record.slideDrawnAt;
 }
 
 /**

@@ -25,19 +25,23 @@ export const visibleCardHelper = `(() => {
     }
     return null;
   };
-  // Calls find() once per frame, just before the frame is painted, until it answers something; then done().
+  // Calls find() in each frame, just before the frame is painted, until it answers something; then done().
   // The check runs in a resize observer made during the frame, so it comes after the page's own observers
-  // (a virtualised list shows its rows there) and sees what this frame will paint.
+  // of that pass. Those may go on to a further pass in the same frame (a virtualised list shows its rows
+  // only once it has measured them there), so a check that finds nothing runs once more in that pass,
+  // through an observer of the body: the pass after one that reached the root takes every deeper element.
   window.__tvEachFrame = (find, done) => {
-    const frame = () => {
+    const check = (target) => {
       const observer = new ResizeObserver(() => {
         observer.disconnect();
         const found = find();
         if (found) done(found, performance.now());
+        else if (target === document.documentElement && document.body) check(document.body);
         else requestAnimationFrame(frame);
       });
-      observer.observe(document.documentElement);
+      observer.observe(target);
     };
+    const frame = () => check(document.documentElement);
     requestAnimationFrame(frame);
   };
 })();`;

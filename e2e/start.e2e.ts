@@ -206,6 +206,53 @@ test.describe('the start-up screen drawn by the page before the app runs', () =>
     expect(await sandbox.requestCount('app/tbk/material')).toBe(1);
   });
 
+  test('on a slow phone, an app that takes over in the middle of the slide draws the home page in place once the slide is over by the clock', async ({
+    page,
+  }) => {
+    type Probe = {
+      tavrelloBoot?: { slide?: HTMLElement };
+      tvSlideStart?: number;
+      tvFirstAppFrame?: { elapsed: number; left: number };
+    };
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'YES'));
+    // Just before each frame is painted: when the start-up slide began, and in the app's first frame how
+    // long ago that was and where the app's top page is.
+    await page.addInitScript(() => {
+      const w = window as unknown as Probe;
+      const frame = () => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          const start = w.tavrelloBoot?.slide?.getAnimations()[0]?.startTime;
+          if (typeof start === 'number') w.tvSlideStart ??= start;
+          const own = document.querySelector('.tv-nav-host > .tv-nav-page[data-nav-top="true"]');
+          if (own && w.tvSlideStart !== undefined) {
+            w.tvFirstAppFrame = {
+              elapsed: performance.now() - w.tvSlideStart,
+              left: own.getBoundingClientRect().left,
+            };
+          } else requestAnimationFrame(frame);
+        });
+        observer.observe(document.documentElement);
+      };
+      requestAnimationFrame(frame);
+    });
+    const release = await holdApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => {
+      const slide = (window as unknown as Probe).tavrelloBoot?.slide?.getAnimations()[0];
+      return typeof slide?.currentTime === 'number' && slide.currentTime >= 120;
+    });
+    release();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Probe).tvFirstAppFrame)).toBeDefined();
+    const first = await page.evaluate(() => (window as unknown as Probe).tvFirstAppFrame);
+    // The app's first work outlasts the rest of the slide, which the start-up screen has played in full.
+    expect(first?.elapsed).toBeGreaterThan(250);
+    // So the page is in place: it does not step back to play the slide's end again.
+    expect(first?.left).toBe(0);
+  });
+
   test('the page carries its stylesheet: the frame is styled before any is fetched, and later screens never fetch it', async ({
     page,
   }) => {

@@ -371,17 +371,26 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
     };
   }, [pages]);
 
-  // A slide the start-up screen began keeps its place on the document's clock, however long the app took
-  // to draw the page: a delay would count from the frame that starts the new page's slide, which comes
-  // only once the app's first work is done.
+  // A slide the start-up screen began goes on from where it is, however long the app took to draw the
+  // page: from the time gone by since it began, by the clock, once more when the page's first frame begins
+  // (the app's first work may hold that frame up for longer than the slide lasts). Not from its start on
+  // the document's timeline: in a held-up frame that still reads the frame's older time, and a slide set
+  // by the clock waits for the frame with its time held. Either way the page, drawn in place by the
+  // start-up slide, would step back and play the slide's end again.
   useLayoutEffect(() => {
     for (const entry of entries) {
       if (entry.slidFrom === undefined || entry.phase !== 'entering') continue;
+      const slidFrom = entry.slidFrom;
       const page = hostRef.current?.querySelector<HTMLElement>(`:scope > [data-nav-key="${entry.key}"]`);
       const slide = page
         ?.getAnimations?.()
         .find((a) => (a as CSSAnimation).animationName === slideOf.entering);
-      if (slide) slide.startTime = entry.slidFrom;
+      if (!slide) continue;
+      const goOn = () => {
+        if (slide.playState !== 'finished') slide.currentTime = Math.max(0, performance.now() - slidFrom);
+      };
+      goOn();
+      requestAnimationFrame(goOn);
     }
   }, [entries]);
 

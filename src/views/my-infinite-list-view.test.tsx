@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { withPhoneLayout } from '../test/phone-layout';
 import {
@@ -454,6 +455,28 @@ describe('MyInfiniteListView', () => {
     expect(pages).toEqual([1, 2, 3]);
     expect(screen.getByTestId('header')).toBeInTheDocument();
     expect(screen.getByText('row 6')).toBeInTheDocument();
+  });
+
+  it('draws the rows of a first page that is already in within the task that draws the list', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    root.render(
+      <Harness
+        loader={async (_page, rows) => {
+          fill(rows, 3);
+          return false;
+        }}
+      />,
+    );
+    try {
+      // Promise callbacks only: no later task (a frame, a timer, a message) has run.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(host.textContent).toContain('row 2');
+    } finally {
+      act(() => root.unmount());
+      host.remove();
+    }
   });
 
   it('shows the empty view for an empty first page and reloads on a tap', async () => {

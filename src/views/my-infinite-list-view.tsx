@@ -467,7 +467,9 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
   };
   const handle = handleRef.current;
 
-  useEffect(() => {
+  // The first page is asked for in the commit: when its reply is already in (the start-up request), its
+  // rows are drawn in the same task as the list, and so in the same frame.
+  useLayoutEffect(() => {
     controller.mounted = true;
     if (!controller.state.initialized) void controller.refresh(false);
     return () => {

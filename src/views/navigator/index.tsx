@@ -386,8 +386,9 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
         ?.getAnimations?.()
         .find((a) => (a as CSSAnimation).animationName === slideOf.entering);
       if (!slide) continue;
+      // Only while it runs: one the page no longer plays (it settled or left) would play again if set.
       const goOn = () => {
-        if (slide.playState !== 'finished') slide.currentTime = Math.max(0, performance.now() - slidFrom);
+        if (slide.playState === 'running') slide.currentTime = Math.max(0, performance.now() - slidFrom);
       };
       goOn();
       requestAnimationFrame(goOn);

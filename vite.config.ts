@@ -76,7 +76,12 @@ function tavrelloBuild(): Plugin {
       order: 'pre',
       handler(html, ctx) {
         const boot = bootTags(settings.apiBaseUrl, Number(settings.requestTimeoutMs));
-        const page = html.replace('<!-- tavrello-boot -->', boot.html);
+        // The body's elements are the app's first DOM (the app takes them over), so it has no text between
+        // tags: around text nodes the app does not draw, Preact would move the elements (and a moved page
+        // starts its slide over).
+        const page = html
+          .replace('<!-- tavrello-boot -->', boot.html)
+          .replace(/<body>[\s\S]*<\/body>/, (body) => body.replace(/>\s+</g, '><'));
         // The dev server's hot-reload preamble is an inline script, so the policy goes into builds only.
         if (ctx.server) return page;
         const policy = releasePolicy(settings.apiBaseUrl, [boot.script]);

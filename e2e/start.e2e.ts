@@ -206,52 +206,86 @@ test.describe('the start-up screen drawn by the page before the app runs', () =>
     expect(await sandbox.requestCount('app/tbk/material')).toBe(1);
   });
 
-  test('on a slow phone, an app that takes over in the middle of the slide draws the home page in place once the slide is over by the clock', async ({
-    page,
-  }) => {
-    type Probe = {
-      tavrelloBoot?: { slide?: HTMLElement };
-      tvSlideStart?: number;
-      tvFirstAppFrame?: { elapsed: number; left: number };
-    };
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'YES'));
-    // Just before each frame is painted: when the start-up slide began, and in the app's first frame how
-    // long ago that was and where the app's top page is.
-    await page.addInitScript(() => {
-      const w = window as unknown as Probe;
-      const frame = () => {
-        const observer = new ResizeObserver(() => {
-          observer.disconnect();
-          const start = w.tavrelloBoot?.slide?.getAnimations()[0]?.startTime;
-          if (typeof start === 'number') w.tvSlideStart ??= start;
-          const own = document.querySelector('.tv-nav-host > .tv-nav-page[data-nav-top="true"]');
-          if (own && w.tvSlideStart !== undefined) {
-            w.tvFirstAppFrame = {
-              elapsed: performance.now() - w.tvSlideStart,
-              left: own.getBoundingClientRect().left,
-            };
-          } else requestAnimationFrame(frame);
-        });
-        observer.observe(document.documentElement);
+  // The app comes once the slide has ended, or in the middle of a long one.
+  for (const slideMs of [250, 3000]) {
+    test(`on a slow phone, the app takes over the frame sliding in (${slideMs} ms): the slide runs on, never started over or set back`, async ({
+      page,
+    }) => {
+      type Seen = { own: boolean; other: boolean; startTime: number | null; left: number; phase?: string };
+      type Probe = {
+        tavrelloBoot?: { slide?: HTMLElement; slideOver?: boolean };
+        tvSlide?: Animation;
+        tvSeen?: Seen[];
       };
-      requestAnimationFrame(frame);
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'YES'));
+      if (slideMs !== 250)
+        await page.addInitScript((ms) => {
+          const sheet = new CSSStyleSheet();
+          sheet.replaceSync(
+            `.tv-nav-page[data-phase="entering"] { animation-duration: ${ms}ms !important; }`,
+          );
+          document.adoptedStyleSheets = [sheet];
+        }, slideMs);
+      // Just before each frame is painted, once the app has drawn its pages and until its top page has
+      // settled: whether that page is the frame the start-up screen slid in, whether any other slide runs
+      // on it, when the start-up screen's slide began, and where the page is.
+      await page.addInitScript(() => {
+        const w = window as unknown as Probe;
+        const frame = () => {
+          const observer = new ResizeObserver(() => {
+            observer.disconnect();
+            const slide = w.tavrelloBoot?.slide;
+            w.tvSlide ??= slide?.getAnimations()[0];
+            const top = document.querySelector<HTMLElement>('.tv-nav-host > [data-nav-top="true"]');
+            if (top && slide && w.tvSlide) {
+              w.tvSeen ??= [];
+              w.tvSeen.push({
+                own: top === slide,
+                other: slide.getAnimations().some((a) => a !== w.tvSlide),
+                startTime: w.tvSlide.playState === 'running' ? (w.tvSlide.startTime as number) : null,
+                left: slide.getBoundingClientRect().left,
+                phase: top.dataset.phase,
+              });
+              if (top.dataset.phase === 'shown') return;
+            }
+            requestAnimationFrame(frame);
+          });
+          observer.observe(document.documentElement);
+        };
+        requestAnimationFrame(frame);
+      });
+      const release = await holdApp(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.waitForFunction((over) => {
+        const w = window as unknown as Probe;
+        if (over) return w.tavrelloBoot?.slideOver === true;
+        return typeof w.tvSlide?.currentTime === 'number' && w.tvSlide.currentTime >= 120;
+      }, slideMs === 250);
+      const started = await page.evaluate(() => (window as unknown as Probe).tvSlide?.startTime);
+      release();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Probe).tvSeen?.at(-1)?.phase), {
+          timeout: 10_000,
+        })
+        .toBe('shown');
+      const seen = (await page.evaluate(() => (window as unknown as Probe).tvSeen)) ?? [];
+      // After the slide's end the app draws the page in place and settles it with its first frames (not
+      // once a fallback gives up waiting for an end event that went out before the app listened); during
+      // the long slide it draws it where the slide is.
+      if (slideMs === 250) {
+        expect(seen[0].left).toBe(0);
+        expect(seen.length).toBeLessThanOrEqual(2);
+      } else expect(seen[0].startTime).not.toBeNull();
+      // The home page is the very element the start-up screen slid in, which plays no slide but that one,
+      // from where it began, and moves only left until it is in place.
+      expect(seen.every((frame) => frame.own && !frame.other)).toBe(true);
+      expect(seen.every((frame) => frame.startTime === null || frame.startTime === started)).toBe(true);
+      expect(seen.every((frame, i) => i === 0 || frame.left <= seen[i - 1].left)).toBe(true);
+      expect(seen.at(-1)?.left).toBe(0);
     });
-    const release = await holdApp(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => {
-      const slide = (window as unknown as Probe).tavrelloBoot?.slide?.getAnimations()[0];
-      return typeof slide?.currentTime === 'number' && slide.currentTime >= 120;
-    });
-    release();
-    await expect.poll(() => page.evaluate(() => (window as unknown as Probe).tvFirstAppFrame)).toBeDefined();
-    const first = await page.evaluate(() => (window as unknown as Probe).tvFirstAppFrame);
-    // The app's first work outlasts the rest of the slide, which the start-up screen has played in full.
-    expect(first?.elapsed).toBeGreaterThan(250);
-    // So the page is in place: it does not step back to play the slide's end again.
-    expect(first?.left).toBe(0);
-  });
+  }
 
   test('the page carries its stylesheet: the frame is styled before any is fetched, and later screens never fetch it', async ({
     page,

@@ -1,5 +1,5 @@
+import { render } from 'preact';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { takeOverStartUp } from './common/boot';
 import { MainPage } from './main-page';
 import './views/effect-timing';
@@ -10,10 +10,13 @@ document.title = 'Tavrello';
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');
 
-// The start-up screen is on screen already (index.html); the app draws over it from its first frame.
+// The start-up screen is on screen already (index.html), and the app takes over its elements: Preact's own
+// render diffs the container's DOM (compat's createRoot would empty it first), so the home shell's frame
+// that slides in is the element the home page goes on in, and its slide runs on undisturbed.
 takeOverStartUp();
-createRoot(root).render(
+render(
   <StrictMode>
     <MainPage />
   </StrictMode>,
+  root,
 );

@@ -20,9 +20,9 @@
     page.append(frame.content.cloneNode(true));
     host.append(page);
     record.slide = page;
-    // The frame that first draws the slide: until then no one has seen it begin.
-    requestAnimationFrame((at) => {
-      record.slideDrawnAt = at;
+    // Its end event may go out before the app listens; the app then settles the page itself.
+    page.addEventListener('animationend', (event) => {
+      if (event.target === page) record.slideOver = true;
     });
   };
 

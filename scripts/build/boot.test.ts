@@ -19,7 +19,7 @@ type Boot = {
   agree?: string | null;
   request?: { body: string; reply: Promise<{ response: Response; text?: string }> };
   slide?: HTMLElement;
-  slideDrawnAt?: number;
+  slideOver?: boolean;
 };
 type Window = { tavrelloBoot?: Boot; Capacitor?: unknown };
 const win = window as unknown as Window;
@@ -57,12 +57,15 @@ describe('the start-up script', () => {
     expect(win.tavrelloBoot?.slide?.textContent).toBe('home');
   });
 
-  it('records when a frame first draws the slide, and not before', async () => {
+  it("records the end of the frame's slide, which may come before the app listens", () => {
     localStorage.setItem('CapacitorStorage.isAgree', 'YES');
     run();
-    expect(win.tavrelloBoot?.slideDrawnAt).toBeUndefined();
-    const frame = await new Promise<number>((drawn) => requestAnimationFrame(drawn));
-    expect(win.tavrelloBoot?.slideDrawnAt).toBe(frame);
+    const slide = win.tavrelloBoot?.slide;
+    // Not the end of an animation inside the frame.
+    slide?.querySelector('.tv-home')?.dispatchEvent(new Event('animationend', { bubbles: true }));
+    expect(win.tavrelloBoot?.slideOver).toBeUndefined();
+    slide?.dispatchEvent(new Event('animationend'));
+    expect(win.tavrelloBoot?.slideOver).toBe(true);
   });
 
   it.each([

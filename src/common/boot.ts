@@ -14,27 +14,21 @@ interface BootRecord {
   request?: { path: string; body: string; reply: Promise<SentReply>; signal: AbortSignal };
   /** The home shell's frame sliding in. */
   slide?: HTMLElement;
-  /** When (performance.now()) a frame first drew the slide; absent while none has. */
-  slideDrawnAt?: number;
+  /** Whether that slide has ended. */
+  slideOver?: boolean;
+}
+
+export interface HomeFrameAtStart {
+  slideOver: boolean;
 }
 
 interface TakenOver {
   agree: string | null | undefined;
   request: BootRecord['request'];
-  /** When the start-up script's slide began (performance.now()). */
-  slide: number | null;
+  homeFrame: HomeFrameAtStart | null;
 }
 
 let taken: TakenOver | null = null;
-
-// A slide a frame has drawn goes on from where it is: from its start time, or from that frame's while the
-// compositor's start time is still on its way. One that no frame has drawn yet starts over with the app's
-// own first frame, so that it is seen from its first position, however long the app took to start.
-function slideStart(record: BootRecord): number | null {
-  if (!record.slide || record.slideDrawnAt === undefined) return null;
-  const start = record.slide.getAnimations?.()[0]?.startTime;
-  return typeof start === 'number' ? start : record.slideDrawnAt;
-}
 
 /**
  * Takes over from the start-up script before the app draws anything: from now on the script leaves the
@@ -44,7 +38,11 @@ export function takeOverStartUp(): void {
   const record = (globalThis as { tavrelloBoot?: BootRecord }).tavrelloBoot;
   if (!record || record.taken) return;
   record.taken = true;
-  taken = { agree: record.agree, request: record.request, slide: slideStart(record) };
+  taken = {
+    agree: record.agree,
+    request: record.request,
+    homeFrame: record.slide ? { slideOver: record.slideOver === true } : null,
+  };
 }
 
 /** The consent flag the start-up script read from the store, or undefined when it read none. */
@@ -63,10 +61,10 @@ export function takeReplySentAtStart(
   return request;
 }
 
-/** When (performance.now()) the home shell's frame began to slide in, once; null without a slide. */
-export function takeSlideStart(): number | null {
-  const slide = taken?.slide ?? null;
-  if (slide === null) return null;
-  taken = { ...(taken as TakenOver), slide: null };
-  return slide;
+/**
+ * The home shell's frame, when the start-up script has drawn it (a start with consent): sliding in over
+ * the start-up screen, or in place once `slideOver`. Null when it drew none.
+ */
+export function homeFrameDrawnAtStart(): HomeFrameAtStart | null {
+  return taken?.homeFrame ?? null;
 }

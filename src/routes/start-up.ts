@@ -54,8 +54,9 @@ export async function checkAgree(state: TavrelloAppState): Promise<void> {
     state.agree = value;
     debugLog('**************************8is agree : ', value);
     if (value === 'YES') {
-      // The home list's first page is on its way while the home shell is built.
-      prefetchHomeGoods();
+      // The home list's first page is on its way while the home shell is built; a home shell already
+      // drawn has asked for it itself.
+      if (state.holdsPage()) prefetchHomeGoods();
       void initPlatformState(state);
       state.goHome();
       return;

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { takeOverStartUp } from '../common/boot';
 import { Storage } from '../common/storage';
 import { MainPage } from '../main-page';
 import { AppPlatform } from '../platform/app';
@@ -123,6 +124,31 @@ describe('start-up and consent', () => {
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
     expect(debugLines()).toContain('**************************8is agree : YES');
     expect(debugLines()).toContain('init ali baichuan sdk result : 0 | ok');
+  });
+
+  it('takes the home shell the page drew at start-up as it is, and runs the start-up steps behind it', async () => {
+    await Storage.setString('isAgree', 'YES');
+    const boot = globalThis as { tavrelloBoot?: object };
+    boot.tavrelloBoot = { taken: false, agree: 'YES', slide: document.createElement('div') };
+    takeOverStartUp();
+    try {
+      render(<MainPage />);
+      // In the first render, over the start-up page, and never built again.
+      expect(screen.getByTestId('home.page')).toBeInTheDocument();
+      expect(screen.getByTestId('splash.page')).toBeInTheDocument();
+      await homeShown();
+      await waitFor(() => expect(splashes()).toHaveLength(1));
+      expect(calls()).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);
+      // The home list asks for its first page itself.
+      expect(prefetched).toEqual([]);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(screen.getAllByTestId('home.page')).toHaveLength(1);
+    } finally {
+      // Later starts without a start-up screen take nothing over.
+      boot.tavrelloBoot = { taken: false };
+      takeOverStartUp();
+      delete boot.tavrelloBoot;
+    }
   });
 
   it('shows no advert on a later start when the advertising SDK fails to start', async () => {

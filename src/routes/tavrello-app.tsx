@@ -1,5 +1,4 @@
 import { type CSSProperties, Suspense, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { takeSlideStart } from '../common/boot';
 import { debugLog } from '../common/debug-log';
 import { Storage } from '../common/storage';
 import { AppPlatform } from '../platform/app';
@@ -12,13 +11,17 @@ import { checkAgree, initPlatformState, type TavrelloAppState, unknownConsent } 
 // Only a first start asks for consent, so the dialog's code loads when it is asked for.
 const ConsentDialog = lazyChunk(() => import('./consent-dialog').then((m) => m.ConsentDialog));
 
-/** The root object: reads the consent flag, asks for consent, and starts the native SDKs. */
-export function TavrelloApp() {
+/**
+ * The root object: reads the consent flag, asks for consent, and starts the native SDKs. `homeShown`: the
+ * home shell has taken its place from the first frame on (drawn by the page's start-up screen on a start
+ * with consent); the steps run all the same.
+ */
+export function TavrelloApp({ homeShown = false }: { homeShown?: boolean }) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogUsed, setDialogUsed] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
-  const replaced = useRef(false);
+  const replaced = useRef(homeShown);
   const answer = useRef<((value: boolean | null) => void) | null>(null);
   const stateRef = useRef<TavrelloAppState | null>(null);
 
@@ -39,8 +42,7 @@ export function TavrelloApp() {
       goHome: () => {
         if (replaced.current) return;
         replaced.current = true;
-        // On a start with consent the page's start-up screen has begun the slide; it goes on from there.
-        Navigator.replace(<HomeRoute />, takeSlideStart() ?? undefined);
+        Navigator.replace(<HomeRoute />);
       },
     };
   }

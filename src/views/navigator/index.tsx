@@ -31,8 +31,6 @@ interface Entry {
   readonly element: ReactElement;
   readonly phase: Phase;
   readonly settle: (result: unknown) => void;
-  /** When its slide began on the document's clock, drawn by the page's start-up screen before the app ran. */
-  readonly slidFrom?: number;
   /** What had the focus when the page came; back gives it the focus again. */
   readonly opener: HTMLElement | null;
 }
@@ -67,8 +65,12 @@ class PageStack {
   private pendingTraversals = 0;
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(root: ReactElement) {
+  constructor(root: ReactElement, drawnAtStart?: DrawnAtStart) {
     this.entries = [{ key: 0, element: root, phase: 'shown', settle: () => {}, opener: null }];
+    if (!drawnAtStart) return;
+    const key = this.replace(drawnAtStart.page);
+    // Its end event went out before the app listened: the page settles with the app's first frame.
+    if (drawnAtStart.slideOver) requestAnimationFrame(() => this.slid(key, 'entering'));
   }
 
   readonly subscribe = (listener: () => void) => {
@@ -142,21 +144,19 @@ class PageStack {
     this.afterSlide(top.key, 'leaving', () => this.remove(new Set([top.key])));
   }
 
-  replace(element: ReactElement, slidFrom?: number) {
+  replace(element: ReactElement): number {
     const old = this.top();
     const key = this.nextKey++;
     // The new page slides in over the old one, which goes once it is covered.
     const entries = this.entries.map((e) => (e.key === old.key ? { ...e, phase: 'replaced' as const } : e));
-    this.set([
-      ...entries,
-      { key, element, phase: 'entering', settle: old.settle, slidFrom, opener: old.opener },
-    ]);
+    this.set([...entries, { key, element, phase: 'entering', settle: old.settle, opener: old.opener }]);
     this.afterSlide(key, 'entering', () => {
       const next = this.entries
         .filter((e) => e.key !== old.key)
         .map((e) => (e.key === key && e.phase === 'entering' ? { ...e, phase: 'shown' as const } : e));
       this.set(next);
     });
+    return key;
   }
 
   addBackHandler(page: number, run: () => boolean): () => void {
@@ -265,12 +265,9 @@ export const Navigator = {
     stack().pop(result);
   },
 
-  /**
-   * Puts `page` in the place of the top page. `slidFrom`: when (performance.now()) its slide began, drawn
-   * by the page's start-up screen before the app ran; it goes on from there.
-   */
-  replace(page: ReactElement, slidFrom?: number): void {
-    stack().replace(page, slidFrom);
+  /** Puts `page` in the place of the top page. */
+  replace(page: ReactElement): void {
+    stack().replace(page);
   },
 
   /** Runs the back key's rule, as the system back key does; answers whether anything took it. */
@@ -332,8 +329,18 @@ function useStackEntries(pages: PageStack): readonly Entry[] {
   return entries;
 }
 
-export function NavigatorHost({ root }: { root: ReactElement }) {
-  const [pages] = useState(() => new PageStack(root));
+/**
+ * A page the start-up screen has already put in the place of the root page before the app ran, sliding
+ * in. The app's first render takes over the very elements the start-up screen drew, so that slide goes on
+ * undisturbed; `slideOver` once it has ended.
+ */
+export interface DrawnAtStart {
+  page: ReactElement;
+  slideOver: boolean;
+}
+
+export function NavigatorHost({ root, drawnAtStart }: { root: ReactElement; drawnAtStart?: DrawnAtStart }) {
+  const [pages] = useState(() => new PageStack(root, drawnAtStart));
   const entries = useStackEntries(pages);
   const pageElements = useRef(new Map<number, HTMLElement>());
   const shownTop = useRef(0);
@@ -370,30 +377,6 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
       if (current === pages) current = null;
     };
   }, [pages]);
-
-  // A slide the start-up screen began goes on from where it is, however long the app took to draw the
-  // page: from the time gone by since it began, by the clock, once more when the page's first frame begins
-  // (the app's first work may hold that frame up for longer than the slide lasts). Not from its start on
-  // the document's timeline: in a held-up frame that still reads the frame's older time, and a slide set
-  // by the clock waits for the frame with its time held. Either way the page, drawn in place by the
-  // start-up slide, would step back and play the slide's end again.
-  useLayoutEffect(() => {
-    for (const entry of entries) {
-      if (entry.slidFrom === undefined || entry.phase !== 'entering') continue;
-      const slidFrom = entry.slidFrom;
-      const page = hostRef.current?.querySelector<HTMLElement>(`:scope > [data-nav-key="${entry.key}"]`);
-      const slide = page
-        ?.getAnimations?.()
-        .find((a) => (a as CSSAnimation).animationName === slideOf.entering);
-      if (!slide) continue;
-      // Only while it runs: one the page no longer plays (it settled or left) would play again if set.
-      const goOn = () => {
-        if (slide.playState === 'running') slide.currentTime = Math.max(0, performance.now() - slidFrom);
-      };
-      goOn();
-      requestAnimationFrame(goOn);
-    }
-  }, [entries]);
 
   // Pages under the top settled page are hidden (kept in layout, so their scroll survives).
   let covering = -1;

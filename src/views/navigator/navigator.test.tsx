@@ -188,6 +188,33 @@ describe('page slides', () => {
     expect(screen.queryByTestId('a.page')).toBeNull();
   });
 
+  it.each([false, true])(
+    'starts from a page the start-up screen drew in the place of the root, its slide over: %s',
+    async (slideOver) => {
+      render(
+        <NavigatorHost
+          root={<Counter name="root" />}
+          drawnAtStart={{ page: <Pushed name="a" />, slideOver }}
+        />,
+      );
+      const page = layerOf('a.page');
+      // From the first render on: the root under it, still there to run what it runs at start-up.
+      expect(page?.dataset.phase).toBe('entering');
+      expect(layerOf('root.count')?.dataset.phase).toBe('replaced');
+      expect(screen.getByTestId('nav.blocker')).toBeInTheDocument();
+
+      await act(() => new Promise((frame) => requestAnimationFrame(frame)));
+      // A slide still running settles on its own end; one that is over, with the first frame.
+      if (!slideOver) {
+        expect(page?.dataset.phase).toBe('entering');
+        act(() => void page?.dispatchEvent(slideEnd('tv-nav-in')));
+      }
+      expect(page?.dataset.phase).toBe('shown');
+      expect(screen.queryByTestId('root.count')).toBeNull();
+      expect(screen.queryByTestId('nav.blocker')).toBeNull();
+    },
+  );
+
   it.each<[string, () => void]>([
     ['a push', () => void Navigator.push(<Pushed name="a" />)],
     ['a replace', () => Navigator.replace(<Pushed name="a" />)],

@@ -11,14 +11,34 @@ export const materialPath = '/api/app/tbk/material';
  * `window.__tvVisibleCard(scope)`: the first goods card under `scope` that the user can see: laid out, wholly
  * inside the viewport's width (not sliding in, not parked on another tab), its top edge on screen, and not
  * hidden by CSS (visibility, display, opacity 0 on it or an ancestor).
+ *
+ * Where the card is sliding in, that is where the compositor draws it: it plays a page's slide by the clock,
+ * while the page's own frame, held up by the page's work, still has the slide at the frame's older time. So
+ * a slide over by the clock counts as over, and one still running (or not yet begun) as where it is.
  */
 export const visibleCardHelper = `(() => {
+  // How far the slides of the card's pages have moved it sideways that are over by the clock; null while
+  // one still runs.
+  const offsetOfEndedSlides = (card) => {
+    let offset = 0;
+    for (const slide of document.getAnimations()) {
+      const page = slide.effect && slide.effect.target;
+      if (slide.playState !== 'running' || !page || !page.contains(card)) continue;
+      const end = slide.startTime === null ? Infinity : slide.startTime + slide.effect.getComputedTiming().endTime;
+      if (end > performance.now()) return null;
+      const transform = getComputedStyle(page).transform;
+      if (transform !== 'none') offset += new DOMMatrixReadOnly(transform).m41;
+    }
+    return offset;
+  };
   // partly: a card sliding in (a page transition) counts as soon as some of it is on screen.
   window.__tvVisibleCard = (scope, partly) => {
     for (const card of document.querySelectorAll(scope + ' ' + ${JSON.stringify(cardSelector)})) {
       const r = card.getBoundingClientRect();
       if (r.width <= 0 || r.height <= 0) continue;
-      if (partly ? r.right <= 0 || r.left >= innerWidth : r.left < -1 || r.right > innerWidth + 1) continue;
+      const left = r.left - (partly ? 0 : (offsetOfEndedSlides(card) ?? 0));
+      const right = left + r.width;
+      if (partly ? right <= 0 || left >= innerWidth : left < -1 || right > innerWidth + 1) continue;
       if (r.top < 0 || r.top >= innerHeight) continue;
       if (!card.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       return r;

@@ -344,6 +344,7 @@ export function NavigatorHost({ root, drawnAtStart }: { root: ReactElement; draw
   const entries = useStackEntries(pages);
   const pageElements = useRef(new Map<number, HTMLElement>());
   const shownTop = useRef(0);
+  const committed = useRef(false);
 
   const hostRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -388,7 +389,13 @@ export function NavigatorHost({ root, drawnAtStart }: { root: ReactElement; draw
   useLayoutEffect(() => {
     const before = shownTop.current;
     shownTop.current = topKey;
-    if (topKey > before) focusPage(pageElements.current.get(topKey));
+    const first = !committed.current;
+    committed.current = true;
+    const page = pageElements.current.get(topKey);
+    // A page in the app's first commit (drawn at start-up) gets its rows later in this task: focused now, it
+    // would be laid out once before them and once more after.
+    if (topKey > before && first) requestAnimationFrame(() => focusPage(page));
+    else if (topKey > before) focusPage(page);
     else if (topKey < before) {
       const opener = entries.find((e) => e.key === before)?.opener;
       if (opener?.isConnected) opener.focus({ preventScroll: true });

@@ -204,6 +204,7 @@ describe('page slides', () => {
       expect(screen.getByTestId('nav.blocker')).toBeInTheDocument();
 
       await act(() => new Promise((frame) => requestAnimationFrame(frame)));
+      expect(screen.getByTestId('page.title')).toHaveFocus();
       // A slide still running settles on its own end; one that is over, with the first frame.
       if (!slideOver) {
         expect(page?.dataset.phase).toBe('entering');

@@ -66,8 +66,18 @@ export const visibleCardHelper = `(() => {
   };
 })();`;
 
-/** Records, in the page, when the first goods card is visible, and what had been loaded by then. */
+/**
+ * Records, in the page, when the first goods card is visible, and what had been loaded by then; and when
+ * the home shell's slide in is over by the clock, the earliest its card can be in place (none on the floor).
+ */
 export const firstCardProbe = `(() => {
+  window.__tvEachFrame(() => {
+    const slide = document.getAnimations().find((a) => a.animationName === 'tv-nav-in' && a.startTime !== null);
+    if (slide) return { at: slide.startTime + slide.effect.getComputedTiming().endTime };
+    return window.__firstCard ? { at: null } : null;
+  }, (slide) => {
+    window.__slideOver = slide.at;
+  });
   window.__tvEachFrame(() => window.__tvVisibleCard('', true), (_r, now) => {
     window.__partlyCard = now;
   });

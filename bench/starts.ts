@@ -25,6 +25,8 @@ interface ColdStart {
   /** When the first goods page was asked for, and when its reply was in (ms since navigation). */
   requestAt: number | null;
   replyAt: number | null;
+  /** When the home shell's slide in was over by the clock; null without one. */
+  slideOverAt: number | null;
   cardTop: number;
   splashOnScreen: boolean;
   /** Scripts loaded by the moment of the first card. */
@@ -59,7 +61,10 @@ async function coldStart(
         pageRequests: urls.filter((p) => p === path).length,
       };
     }, materialPath);
-    const partlyMs = await page.evaluate(() => (window as unknown as { __partlyCard: number }).__partlyCard);
+    const { partlyMs, slideOverAt } = await page.evaluate(() => {
+      const w = window as unknown as { __partlyCard: number; __slideOver?: number | null };
+      return { partlyMs: w.__partlyCard, slideOverAt: w.__slideOver ?? null };
+    });
     const first = await page.evaluate(
       () =>
         (
@@ -82,6 +87,7 @@ async function coldStart(
       partlyMs: partlyMs ?? first.ms,
       requestAt: first.requestAt,
       replyAt: first.replyAt,
+      slideOverAt,
       cardTop: first.cardTop,
       splashOnScreen: first.splashOnScreen,
       scripts,
@@ -183,10 +189,12 @@ export async function gzipKb(
 
 function steps(
   starts: ColdStart[],
-): { requestAt: number; replyAt: number; partlyAt: number; cardAt: number } | null {
+): { requestAt: number; replyAt: number; slideOverAt?: number; partlyAt: number; cardAt: number } | null {
   const timed = starts.filter((r) => r.requestAt !== null && r.replyAt !== null);
   if (timed.length === 0) return null;
+  const slid = timed.filter((r) => r.slideOverAt !== null);
   return {
+    ...(slid.length > 0 && { slideOverAt: Math.round(median(slid.map((r) => r.slideOverAt as number))) }),
     requestAt: Math.round(median(timed.map((r) => r.requestAt as number))),
     replyAt: Math.round(median(timed.map((r) => r.replyAt as number))),
     partlyAt: Math.round(median(timed.map((r) => r.partlyMs))),
@@ -196,7 +204,9 @@ function steps(
 
 const stepsText = (s: ReturnType<typeof steps>) =>
   s
-    ? `request ${s.requestAt} ms, reply ${s.replyAt} ms, card partly on screen ${s.partlyAt} ms, card ${s.cardAt} ms`
+    ? `request ${s.requestAt} ms, reply ${s.replyAt} ms, card partly on screen ${s.partlyAt} ms, ` +
+      (s.slideOverAt === undefined ? '' : `home slide over ${s.slideOverAt} ms, `) +
+      `card ${s.cardAt} ms`
     : 'no goods request seen';
 
 export function startFigures(set: PairedStarts) {

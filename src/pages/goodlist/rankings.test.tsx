@@ -35,7 +35,8 @@ async function openRanking(key: string) {
   // The header shows during the first load too; the home list's own request is done before the tap.
   await screen.findAllByTestId('goods.card');
   fireEvent.click(screen.getByTestId(`goods.rank.${key}`));
-  await waitFor(() => expect(push).toHaveBeenCalled());
+  // The first tap loads the list page's code, which a busy test run may take a while to compile.
+  await waitFor(() => expect(push).toHaveBeenCalled(), { timeout: 5000 });
   const page = push.mock.calls[0][0] as ReactElement;
   expect(isValidElement(page)).toBe(true);
   home.unmount();

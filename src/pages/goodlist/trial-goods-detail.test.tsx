@@ -229,7 +229,7 @@ describe('TrialGoodsDetail', () => {
     ],
     ['a refused login token', { status: 401, json: {} }, [], 1],
     ['no stored login', null, [], 1],
-  ])('after %s says %j, opening the login dialog %i times', async (_, reply, said, logins) => {
+  ])('after %s (%j) says %j, opening the login dialog %i times', async (_, reply, said, logins) => {
     const loginDialog = vi.spyOn(Global, 'loginDialog').mockResolvedValue(null);
     if (reply) backend.on('app/trial/order', () => reply);
     else await Storage.setString('token', null);

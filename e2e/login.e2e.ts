@@ -63,6 +63,8 @@ test('the earn button asks for a Taobao login first; the next tap opens the coup
 
 test('a tap on the card opens the item page without a login', async ({ page, context }) => {
   const { home, rows } = await homeWithGoods(page);
+  // A forced tap does not wait for the home shell's slide, during which taps are swallowed by design.
+  await expect(page.getByTestId('nav.blocker')).toHaveCount(0);
   const popup = context.waitForEvent('page');
   // A tap where the title is drawn: the card's own button lies over it and takes the tap.
   await home.goods.card(0).title.click({ force: true });

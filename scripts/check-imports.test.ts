@@ -49,6 +49,12 @@ describe('importCycles', () => {
     ]);
   });
 
+  it('leaves files without a layer out unless told to count them, as for the sandbox', () => {
+    const sandbox = graph({ 'context.ts': ['faults.ts'], 'faults.ts': ['context.ts'] });
+    expect(importCycles(sandbox)).toEqual([]);
+    expect(importCycles(sandbox, () => true)).toEqual([['context.ts', 'faults.ts']]);
+  });
+
   it('finds none in a tree with shared leaves', () => {
     expect(
       importCycles(

@@ -1,4 +1,5 @@
-// Fails when an app file imports a higher layer or when app files import each other in a cycle.
+// Fails when an app file imports a higher layer or when app files import each other in a cycle, and on
+// any cycle among the sandbox's files.
 // Layers, lowest first: models, common, platform, account, views, pages, routes, main; assets sit below all.
 // Tests and test helpers may import anything and are left out.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -44,8 +45,10 @@ export function layerViolations(graph: ImportGraph): string[] {
   return found;
 }
 
-/** Each cycle among the app files once, as the files along it. */
-export function importCycles(graph: ImportGraph): string[][] {
+const isAppFile = (file: string) => layerOf(file) !== null;
+
+/** Each cycle among the files `counts` takes (by default the app's) once, as the files along it. */
+export function importCycles(graph: ImportGraph, counts: (file: string) => boolean = isAppFile): string[][] {
   const cycles: string[][] = [];
   const done = new Set<string>();
   const onPath: string[] = [];
@@ -57,11 +60,11 @@ export function importCycles(graph: ImportGraph): string[][] {
     }
     if (done.has(file)) return;
     onPath.push(file);
-    for (const to of graph.get(file) ?? []) if (layerOf(to) !== null) visit(to);
+    for (const to of graph.get(file) ?? []) if (counts(to)) visit(to);
     onPath.pop();
     done.add(file);
   };
-  for (const file of graph.keys()) if (layerOf(file) !== null) visit(file);
+  for (const file of graph.keys()) if (counts(file)) visit(file);
   return cycles;
 }
 
@@ -107,11 +110,16 @@ export function readGraph(src: string): Map<string, string[]> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const graph = readGraph(resolve(import.meta.dirname, '../src'));
+  const sandbox = readGraph(resolve(import.meta.dirname, '../sandbox/src'));
+  const cycle = (where: string) => (c: string[]) => `import cycle in ${where}: ${[...c, c[0]].join(' -> ')}`;
   const problems = [
     ...layerViolations(graph).map((v) => `upward import: ${v}`),
-    ...importCycles(graph).map((c) => `import cycle: ${[...c, c[0]].join(' -> ')}`),
+    ...importCycles(graph).map(cycle('src')),
+    ...importCycles(sandbox, () => true).map(cycle('sandbox/src')),
   ];
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
-  console.log(`imports: ${graph.size} files, all one way, no cycles`);
+  console.log(
+    `imports: ${graph.size} app files, all one way, no cycles; ${sandbox.size} sandbox files, no cycles`,
+  );
 }

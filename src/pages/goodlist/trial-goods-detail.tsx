@@ -14,7 +14,7 @@ import { busyProps } from '../../views/busy';
 import { Global } from '../../views/global';
 import { Navigator } from '../../views/navigator';
 import { PageScaffold } from '../../views/page-scaffold';
-import { createTrialOrder } from './trial-goods-loader';
+import { createTrialOrder } from './trial-application';
 import './trial-goods-detail.css';
 
 const applicationFailed = '申请提交失败，请稍后重试';

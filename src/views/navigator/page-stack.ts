@@ -1,24 +1,12 @@
-import {
-  createContext,
-  type ReactElement,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { answerBackKey, claimBackKey } from '../../common/back-key';
-import { AppPlatform } from '../../platform/app';
-import { inertWhen } from '../inert';
-import './navigator.css';
-
-type Phase = 'entering' | 'shown' | 'leaving' | 'replaced';
+import type { ReactElement } from 'react';
+import { answerBackKey } from '../../common/back-key';
+import { focused } from './focus';
 
 // One app-wide page stack. Every page stays mounted (hidden, not removed) while others cover it,
 // so its state and scroll position survive; only the top page takes touches and focus, and while a
 // page slides in or out no page takes any.
+
+type Phase = 'entering' | 'shown' | 'leaving' | 'replaced';
 
 // A slide (navigator.css) settles on its own end event; this is only for a platform that never sends one.
 const slideFallbackMs = 3000;
@@ -26,7 +14,7 @@ const slideFallbackMs = 3000;
 /** The slide a page runs in a phase, named as in navigator.css. */
 const slideOf: Partial<Record<Phase, string>> = { entering: 'tv-nav-in', leaving: 'tv-nav-out' };
 
-interface Entry {
+export interface Entry {
   readonly key: number;
   readonly element: ReactElement;
   readonly phase: Phase;
@@ -35,10 +23,25 @@ interface Entry {
   readonly opener: HTMLElement | null;
 }
 
+/** Whether the page is still in the stack: not going, nor covered by the page that replaces it. */
+export function isLive(entry: Entry): boolean {
+  return entry.phase !== 'leaving' && entry.phase !== 'replaced';
+}
+
 interface BackRegistration {
   readonly page: number;
   readonly order: number;
   readonly run: () => boolean;
+}
+
+/**
+ * A page the start-up screen has already put in the place of the root page before the app ran, sliding
+ * in. The app's first render takes over the very elements the start-up screen drew, so that slide goes on
+ * undisturbed; `slideOver` once it has ended.
+ */
+export interface DrawnAtStart {
+  page: ReactElement;
+  slideOver: boolean;
 }
 
 function historyDepth(state: unknown): number {
@@ -46,7 +49,7 @@ function historyDepth(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
-class PageStack {
+export class PageStack {
   private entries: readonly Entry[];
   private readonly listeners = new Set<() => void>();
   // The slides running, by page: what to do at the end, in which phase, and the fallback's timer.
@@ -89,7 +92,7 @@ class PageStack {
   }
 
   private live(): Entry[] {
-    return this.entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
+    return this.entries.filter(isLive);
   }
 
   top(): Entry {
@@ -231,26 +234,19 @@ class PageStack {
   }
 }
 
-function focused(): HTMLElement | null {
-  return document.activeElement instanceof HTMLElement && document.activeElement !== document.body
-    ? document.activeElement
-    : null;
-}
-
-/** A new top page takes the focus on its `data-page-focus` element (its title), or as a whole. */
-function focusPage(page: HTMLElement | undefined) {
-  // A field the page focused itself (the search box) keeps the focus.
-  if (!page || page.contains(document.activeElement)) return;
-  const target = page.querySelector<HTMLElement>('[data-page-focus]') ?? page;
-  if (target === page) page.tabIndex = -1;
-  target.focus({ preventScroll: true });
-}
-
 let current: PageStack | null = null;
 
 function stack(): PageStack {
   if (!current) throw new Error('Navigator used outside NavigatorHost');
   return current;
+}
+
+/** `Navigator` acts on `pages` until the answer is called. */
+export function makeCurrent(pages: PageStack): () => void {
+  current = pages;
+  return () => {
+    if (current === pages) current = null;
+  };
 }
 
 /** The one app-wide navigator. */
@@ -275,165 +271,3 @@ export const Navigator = {
     return stack().handleBack();
   },
 };
-
-const PageContext = createContext<number | null>(null);
-const StackContext = createContext<PageStack | null>(null);
-
-/**
- * Lets the calling component claim the back key before the navigator pops: `handler` answers
- * true when it handled the key. Handlers of a page are asked only while that page is on top.
- */
-export function useBackHandler(handler: () => boolean, enabled = true): void {
-  const page = useContext(PageContext);
-  const own = useContext(StackContext);
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => {
-    if (!enabled) return;
-    // Outside the host's tree (an imperatively shown overlay) it claims the key before any page.
-    if (!own || page === null) return claimBackKey(() => latest.current());
-    return own.addBackHandler(page, () => latest.current());
-  }, [enabled, page, own]);
-}
-
-/** Whether the calling component's page is the top one. */
-export function useIsTopPage(): boolean {
-  const page = useContext(PageContext);
-  const host = useContext(StackContext);
-  const entries = useSyncExternalStore(host?.subscribe ?? noSubscribe, host?.snapshot ?? noEntries);
-  if (!host || page === null) return true;
-  const live = entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'replaced');
-  return live[live.length - 1]?.key === page;
-}
-
-const noSubscribe = () => () => {};
-// One array for every call: a new one each time would make React render again without end.
-const emptyEntries: readonly Entry[] = [];
-const noEntries = () => emptyEntries;
-
-/**
- * The stack's pages, listened to from the commit on (a store hook would listen only from the effects after
- * paint): the home shell that replaces the start-up page right after the first commit is drawn in the
- * first frame, not one frame late.
- */
-function useStackEntries(pages: PageStack): readonly Entry[] {
-  const [, changed] = useReducer((n: number) => n + 1, 0);
-  const entries = pages.snapshot();
-  const drawn = useRef(entries);
-  drawn.current = entries;
-  useLayoutEffect(() => {
-    const stop = pages.subscribe(changed);
-    if (pages.snapshot() !== drawn.current) changed();
-    return stop;
-  }, [pages]);
-  return entries;
-}
-
-/**
- * A page the start-up screen has already put in the place of the root page before the app ran, sliding
- * in. The app's first render takes over the very elements the start-up screen drew, so that slide goes on
- * undisturbed; `slideOver` once it has ended.
- */
-export interface DrawnAtStart {
-  page: ReactElement;
-  slideOver: boolean;
-}
-
-export function NavigatorHost({ root, drawnAtStart }: { root: ReactElement; drawnAtStart?: DrawnAtStart }) {
-  const [pages] = useState(() => new PageStack(root, drawnAtStart));
-  const entries = useStackEntries(pages);
-  const pageElements = useRef(new Map<number, HTMLElement>());
-  const shownTop = useRef(0);
-  const committed = useRef(false);
-
-  const hostRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const host = hostRef.current;
-    if (!host) return;
-    // Only a page's own slide counts, not an animation of something inside it.
-    const onEnd = (event: Event) => {
-      const page = event.target as HTMLElement;
-      if (page.parentElement !== host) return;
-      pages.slid(Number(page.dataset.navKey), page.dataset.phase, (event as AnimationEvent).animationName);
-    };
-    host.addEventListener('animationend', onEnd);
-    return () => host.removeEventListener('animationend', onEnd);
-  }, [pages]);
-
-  useLayoutEffect(() => {
-    current = pages;
-    pages.attachHistory();
-    const stopBack = AppPlatform.onBackButton(() => {
-      if (!pages.handleBack() && AppPlatform.canExit()) void AppPlatform.exitApp();
-    });
-    // Escape does what the back key does to a dialog or sheet over the pages.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && answerBackKey()) event.preventDefault();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      stopBack();
-      pages.detach();
-      if (current === pages) current = null;
-    };
-  }, [pages]);
-
-  // Pages under the top settled page are hidden (kept in layout, so their scroll survives).
-  let covering = -1;
-  entries.forEach((e, i) => {
-    if (e.phase === 'shown') covering = i;
-  });
-  const topKey = pages.top().key;
-  // Keys only grow: a higher top came by push or replace, a lower one by back.
-  useLayoutEffect(() => {
-    const before = shownTop.current;
-    shownTop.current = topKey;
-    const first = !committed.current;
-    committed.current = true;
-    const page = pageElements.current.get(topKey);
-    // A page in the app's first commit (drawn at start-up) gets its rows later in this task: focused now, it
-    // would be laid out once before them and once more after.
-    if (topKey > before && first) requestAnimationFrame(() => focusPage(page));
-    else if (topKey > before) focusPage(page);
-    else if (topKey < before) {
-      const opener = entries.find((e) => e.key === before)?.opener;
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    }
-  }, [topKey, entries]);
-  const moving = entries.some((e) => e.phase !== 'shown');
-
-  return (
-    <StackContext.Provider value={pages}>
-      <div className="tv-nav-host" data-testid="app.root" ref={hostRef}>
-        {entries.map((entry, index) => (
-          <div
-            key={entry.key}
-            className="tv-nav-page"
-            data-nav-key={entry.key}
-            data-phase={entry.phase}
-            data-nav-top={entry.key === topKey ? 'true' : undefined}
-            data-covered={index < covering ? 'true' : undefined}
-            ref={(element) => {
-              if (!element) {
-                pageElements.current.delete(entry.key);
-                return;
-              }
-              pageElements.current.set(entry.key, element);
-              // inert, not only aria-hidden: a covered or leaving page must not keep or take the focus
-              inertWhen(entry.key !== topKey)(element);
-            }}
-            aria-hidden={index < covering || entry.key !== topKey ? true : undefined}
-            style={{ zIndex: index + 1 }}
-          >
-            <PageContext.Provider value={entry.key}>{entry.element}</PageContext.Provider>
-          </div>
-        ))}
-        {/* A tap during a slide would land on a page that is going or not yet in place. */}
-        {moving ? (
-          <div className="tv-nav-blocker" data-testid="nav.blocker" style={{ zIndex: entries.length + 1 }} />
-        ) : null}
-      </div>
-    </StackContext.Provider>
-  );
-}

@@ -5,7 +5,7 @@ import {
   MyInfiniteListView,
   myInfiniteListviewKey,
   type RefreshIndicatorHandle,
-} from '../../views/my-infinite-list-view';
+} from '../../views/list';
 import { OrderItem } from './components/order-item';
 import { loadOrderPage, type OrderStatus, orderPageSize, orderStatuses, paidStatus } from './order-loader';
 import './order-detail.css';

@@ -1,7 +1,7 @@
 import { DotLoading } from 'antd-mobile';
 import { unknownFigure } from '../../models/number-text';
 import { busyProps } from '../../views/busy';
-import { PullToRefresh } from '../../views/pull-to-refresh';
+import { PullToRefresh } from '../../views/list/pull-to-refresh';
 import { TabRow, type TabRowLook } from '../../views/tab-row';
 import { periodSegments, withdrawButtonState } from './commission-rules';
 import { useCommissionPageState } from './use-commission-page-state';

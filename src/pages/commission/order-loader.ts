@@ -1,7 +1,7 @@
 import { type OrderQuery, TbkRequest } from '../../common/api/tbk-request';
 import { Storage } from '../../common/storage';
 import type { Order } from '../../models/order';
-import { loadPage, type PageSource } from '../../views/paged-loader';
+import { loadPage, type PageSource } from '../../views/list/paged-loader';
 
 export const orderPageSize = 10;
 

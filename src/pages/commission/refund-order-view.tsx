@@ -1,5 +1,5 @@
 import type { Order } from '../../models/order';
-import { MyInfiniteListView } from '../../views/my-infinite-list-view';
+import { MyInfiniteListView } from '../../views/list';
 import { OrderItem } from './components/order-item';
 import { loadOrderPage, type OrderFilter, paidStatus } from './order-loader';
 import './order-detail.css';

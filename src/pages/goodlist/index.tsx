@@ -5,7 +5,7 @@ import type { Advert } from '../../models/advert';
 import type { MaterialInfo } from '../../models/material-info';
 import { Alibc } from '../../platform/alibc';
 import { Carousel } from '../../views/carousel';
-import { type MyInfiniteListHandle, MyInfiniteListView } from '../../views/my-infinite-list-view';
+import { type MyInfiniteListHandle, MyInfiniteListView } from '../../views/list';
 import { pushLoaded, usePushGuard } from '../../views/use-push-guard';
 import { constantAdvert, getDynamicAdvert, isConstantAdvert } from './adverts';
 import { GoodItem } from './components/good-item';

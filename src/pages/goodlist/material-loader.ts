@@ -1,7 +1,7 @@
 import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import type { MaterialInfo } from '../../models/material-info';
-import { loadPage, type PageSource } from '../../views/paged-loader';
+import { loadPage, type PageSource } from '../../views/list/paged-loader';
 import { type MaterialCriteria, materialPageSize } from './home-query';
 
 // At most one first page asked for ahead of its list; the list's first load takes it, once.

@@ -1,7 +1,7 @@
 import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import type { TrialGoods } from '../../models/trial-goods';
-import { loadPage, type PageSource } from '../../views/paged-loader';
+import { loadPage, type PageSource } from '../../views/list/paged-loader';
 
 const trialGoodsPageSize = 10;
 

@@ -1,5 +1,5 @@
 import type { TrialGoods } from '../../models/trial-goods';
-import { MyInfiniteListView } from '../../views/my-infinite-list-view';
+import { MyInfiniteListView } from '../../views/list';
 import { PageScaffold } from '../../views/page-scaffold';
 import { TrialGoodsItem } from './components/trial-goods-item';
 import { loadTrialGoods } from './trial-goods-loader';

@@ -1,6 +1,6 @@
 import { TbkRequest } from '../../common/api/tbk-request';
 import type { CashOut } from '../../models/cash-out';
-import { loadPage, type PageSource } from '../../views/paged-loader';
+import { loadPage, type PageSource } from '../../views/list/paged-loader';
 
 const settlePageSize = 10;
 

@@ -1,5 +1,5 @@
 import type { CashOut } from '../../models/cash-out';
-import { MyInfiniteListView } from '../../views/my-infinite-list-view';
+import { MyInfiniteListView } from '../../views/list';
 import { PageScaffold } from '../../views/page-scaffold';
 import { MineSettleItem } from './components/mine-settle-item';
 import { loadSettlePage } from './settle-loader';

@@ -2,11 +2,7 @@ import { useCallback, useRef } from 'react';
 import { debugLog } from '../../common/debug-log';
 import { TrialOrderRefreshEvent, useAppEvent } from '../../common/event/event-bus';
 import type { TrialOrder } from '../../models/trial-order';
-import {
-  type MyInfiniteListHandle,
-  MyInfiniteListView,
-  type RefreshIndicatorHandle,
-} from '../../views/my-infinite-list-view';
+import { type MyInfiniteListHandle, MyInfiniteListView, type RefreshIndicatorHandle } from '../../views/list';
 import { MineTrialOrderItem } from './components/trial-order-item';
 import { loadTrialOrders, type TrialStatusFilter } from './trial-order-loader';
 

@@ -2,7 +2,7 @@ import { commentForm, TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import type { TrialOrder } from '../../models/trial-order';
 import type { PickedImage } from '../../platform/camera';
-import { loadPage, type PageSource } from '../../views/paged-loader';
+import { loadPage, type PageSource } from '../../views/list/paged-loader';
 
 const trialOrderPageSize = 10;
 

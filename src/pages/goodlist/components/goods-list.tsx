@@ -6,7 +6,7 @@ import {
   myInfiniteListviewKey,
   type OnRetrieveData,
   type RefreshIndicatorHandle,
-} from '../../../views/my-infinite-list-view';
+} from '../../../views/list';
 import { materialPageSize } from '../home-query';
 import { GoodItem } from './good-item';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { withPhoneLayout } from '../test/phone-layout';
+import { withPhoneLayout } from '../../test/phone-layout';
 import {
   InfiniteListController,
   type MyInfiniteListHandle,
@@ -10,7 +10,7 @@ import {
   type OnRetrieveData,
   type RefreshIndicatorHandle,
   SharedListKey,
-} from './my-infinite-list-view';
+} from '.';
 
 withPhoneLayout();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { debugLines } from '../test/debug-lines';
+import { debugLines } from '../../test/debug-lines';
 import { loadPage, type PageSource } from './paged-loader';
 
 const label = 'request rows failed for reason : ';

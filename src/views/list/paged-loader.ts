@@ -1,4 +1,4 @@
-import { debugLog } from '../common/debug-log';
+import { debugLog } from '../../common/debug-log';
 
 /** Where a paged list's rows come from: the request for one page, and what the area makes of it. */
 export interface PageSource<T> {

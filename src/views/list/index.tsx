@@ -50,10 +50,10 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import { debugLog } from '../common/debug-log';
-import { Global } from './global';
+import { debugLog } from '../../common/debug-log';
+import { Global } from '../global';
 import { PullToRefresh } from './pull-to-refresh';
-import './my-infinite-list-view.css';
+import './list.css';
 
 export type OnRetrieveData<T> = (page: number, rows: T[], pullDown: boolean) => Promise<boolean>;
 type ItemBuilder<T> = (rows: T[], index: number) => ReactElement;

@@ -40,228 +40,35 @@ import {
   type ReactElement,
   type ReactNode,
   type Ref,
-  type RefObject,
-  useEffect,
-  useImperativeHandle,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import { debugLog } from '../../common/debug-log';
 import { Global } from '../global';
+import {
+  InfiniteListController,
+  type MyInfiniteListHandle,
+  type OnRetrieveData,
+  type RefreshIndicatorHandle,
+  SharedListKey,
+} from './list-controller';
+import { ListRows, type ListScrollController, Spinner, TrailingRow, useHeight } from './list-rows';
 import { PullToRefresh } from './pull-to-refresh';
 import './list.css';
 
-export type OnRetrieveData<T> = (page: number, rows: T[], pullDown: boolean) => Promise<boolean>;
+export {
+  type MyInfiniteListHandle,
+  myInfiniteListviewKey,
+  type OnRetrieveData,
+  type RefreshIndicatorHandle,
+  SharedListKey,
+} from './list-controller';
+export type { ListScrollController } from './list-rows';
+
 type ItemBuilder<T> = (rows: T[], index: number) => ReactElement;
 type HeaderBuilder<T> = (rows: T[]) => ReactNode;
-export type ListScrollController = VirtualizerHandle;
-
-export interface MyInfiniteListHandle<T = unknown> {
-  readonly items: T[];
-  refresh(pullDown?: boolean): Promise<void>;
-  loadMore(): Promise<void>;
-  update(): void;
-  restart(): Promise<void>;
-}
-
-export interface RefreshIndicatorHandle {
-  /** Shows the refresh indicator over the rows and reloads; does nothing while no rows are shown. */
-  show(): Promise<void>;
-}
-
-/** A key shared by several lists: it reaches the one mounted last that is still mounted. */
-export class SharedListKey {
-  private readonly attached: MyInfiniteListHandle<unknown>[] = [];
-
-  // biome-ignore lint/suspicious/noExplicitAny: each screen knows the row type of its own list
-  get current(): MyInfiniteListHandle<any> | null {
-    return this.attached.at(-1) ?? null;
-  }
-
-  attach(handle: MyInfiniteListHandle<unknown>): () => void {
-    this.attached.push(handle);
-    return () => {
-      const at = this.attached.lastIndexOf(handle);
-      if (at >= 0) this.attached.splice(at, 1);
-    };
-  }
-}
-
-export const myInfiniteListviewKey = new SharedListKey();
-
-class LoadingState<T> {
-  items: T[] = [];
-  loading = false;
-  currentPage = 0;
-  noMore = false;
-
-  get initialized(): boolean {
-    return this.items.length > 0 || this.noMore;
-  }
-}
-
-export type ListViewKind = 'failed' | 'list' | 'empty' | 'loading';
-export type TrailingKind = 'retry' | 'more' | 'tap' | 'end';
-
-/** Pages in a row that may add no row (all dropped by the screen) before the list waits for a tap. */
-const maxEmptyPages = 3;
-
-interface ControllerOptions<T> {
-  retrieve: OnRetrieveData<T>;
-  pageSize: () => number;
-  rebuild: () => void;
-  /** Rebuilds at once, not in a later render pass (called only outside React's own work). */
-  rebuildNow?: () => void;
-  /** A reload failed while rows stay on screen. */
-  onReloadFailed?: (error: unknown) => void;
-}
-
-/** The list's state and its loads, apart from any drawing. */
-export class InfiniteListController<T> {
-  readonly state = new LoadingState<T>();
-  refreshing = false;
-  initError: { error: unknown } | null = null;
-  loadMoreError: { error: unknown } | null = null;
-  /** Loads in a row that answered "more" but added no row. */
-  emptyPages = 0;
-  /** The last reload failed while its rows stayed on screen. */
-  reloadFailed = false;
-  mounted = true;
-  // A restart bumps it, so a load that started before the restart changes nothing when it completes.
-  private generation = 0;
-
-  constructor(private readonly options: ControllerOptions<T>) {}
-
-  get view(): ListViewKind {
-    if (this.initError) return 'failed';
-    if (this.state.items.length > 0) return 'list';
-    if (this.state.noMore) return 'empty';
-    // Pages came back without rows: the trailing row (retry or tap) is the only way on.
-    if (this.loadMoreError || this.emptyPages >= maxEmptyPages) return 'list';
-    return 'loading';
-  }
-
-  get trailing(): TrailingKind {
-    if (this.loadMoreError) return 'retry';
-    if (this.state.noMore || this.refreshing) return 'end';
-    if (this.emptyPages >= maxEmptyPages && !this.state.loading) return 'tap';
-    return 'more';
-  }
-
-  update = (): void => {
-    if (this.mounted) this.options.rebuild();
-  };
-
-  // A load's completion runs outside any render, so the list may be drawn at once.
-  private updateAfterLoad(): void {
-    if (this.mounted) (this.options.rebuildNow ?? this.options.rebuild)();
-  }
-
-  refresh = async (pullDown = false): Promise<void> => {
-    const s = this.state;
-    if (s.loading) return;
-    const shown = { noMore: s.noMore, loadMoreError: this.loadMoreError, emptyPages: this.emptyPages };
-    s.loading = true;
-    s.noMore = false;
-    this.refreshing = true;
-    this.reloadFailed = false;
-    this.loadMoreError = null;
-    this.update();
-    const generation = this.generation;
-    const rows: T[] = [];
-    try {
-      const more = await this.options.retrieve(1, rows, pullDown);
-      if (generation !== this.generation) return;
-      const pageSize = this.options.pageSize();
-      // A full multiple of the page size never ends the list here; neither does an empty page said to go on.
-      if (more !== true && (rows.length === 0 || rows.length % pageSize !== 0)) s.noMore = true;
-      this.emptyPages = rows.length === 0 && !s.noMore ? 1 : 0;
-      s.items = rows;
-      s.currentPage = 1;
-    } catch (error) {
-      if (generation !== this.generation) return;
-      debugLog('infiniteListView: ', error);
-      if (s.currentPage === 0 || s.items.length === 0) {
-        // With no rows on screen a failure must show, or the first-load spinner would stay for good.
-        this.initError = { error };
-      } else {
-        // The rows stay and so does the trailing row, except that a next page is not asked for by itself
-        // right after the server failed: that would be a second request for one pull.
-        s.noMore = shown.noMore;
-        this.emptyPages = shown.emptyPages;
-        this.loadMoreError = shown.loadMoreError ?? (shown.noMore ? null : { error });
-        this.reloadFailed = true;
-        this.options.onReloadFailed?.(error);
-      }
-    }
-    s.loading = false;
-    this.refreshing = false;
-    this.updateAfterLoad();
-    this.goOnAfterEmptyPage();
-  };
-
-  loadMore = async (): Promise<void> => {
-    const s = this.state;
-    if (s.loading) return;
-    s.loading = true;
-    const generation = this.generation;
-    const rows = s.items;
-    const before = rows.length;
-    try {
-      const more = await this.options.retrieve(s.currentPage + 1, rows, false);
-      if (generation !== this.generation) return;
-      if (more === false) s.noMore = true;
-      this.emptyPages = rows.length > before || s.noMore ? 0 : this.emptyPages + 1;
-      this.loadMoreError = null;
-      s.currentPage += 1;
-    } catch (error) {
-      if (generation !== this.generation) return;
-      debugLog('infiniteListView: ', error);
-      this.loadMoreError = { error };
-    }
-    s.loading = false;
-    this.updateAfterLoad();
-    this.goOnAfterEmptyPage();
-  };
-
-  // A full page whose rows were all dropped is not the end: ask for the next one, a few times at most.
-  private goOnAfterEmptyPage(): void {
-    if (this.mounted && this.emptyPages > 0 && this.trailing === 'more') void this.loadMore();
-  }
-
-  restart = (): Promise<void> => {
-    this.generation += 1;
-    const s = this.state;
-    s.items = [];
-    s.loading = false;
-    s.currentPage = 0;
-    this.initError = null;
-    this.loadMoreError = null;
-    this.emptyPages = 0;
-    return this.refresh(true);
-  };
-
-  retryInit = (): void => {
-    this.initError = null;
-    void this.refresh(false);
-  };
-
-  retryLoadMore = (): void => {
-    this.loadMoreError = null;
-    this.update();
-    void this.loadMore();
-  };
-
-  /** The tap on "点击加载更多": one more page. */
-  tapLoadMore = (): void => {
-    this.update();
-    void this.loadMore();
-  };
-}
 
 export interface MyInfiniteListViewProps<T> {
   itemBuilder: ItemBuilder<T>;
@@ -276,165 +83,6 @@ export interface MyInfiniteListViewProps<T> {
 const failedText = '加载失败，点击重试';
 const emptyText = '暂无数据';
 const reloadFailedText = '刷新失败，请稍后重试';
-const tapLoadMoreText = '点击加载更多';
-
-function Spinner({ size }: { size: 20 | 22 }) {
-  return (
-    <span className={`tv-list-spinner tv-list-spinner-${size}`} role="progressbar" aria-label="加载中" />
-  );
-}
-
-function LoadingMoreView({ rowRef }: { rowRef?: Ref<HTMLDivElement> }) {
-  return (
-    <div className="tv-list-row-center" data-testid="list.more" ref={rowRef}>
-      <Spinner size={20} />
-    </div>
-  );
-}
-
-/** How far outside the scroll box a row counts as near: the virtualiser's own margin for drawing rows. */
-const nearMarginPx = 200;
-
-/**
- * Calls `onNear` whenever the row is drawn while it is within `nearMarginPx` of the scroll box, and when it
- * comes that near. Before the virtualiser has measured the rows it may draw a row for an instant at a
- * guessed place; such a row never asks. Without IntersectionObserver (tests) every drawn row is near.
- */
-function useWhenNear(
-  row: RefObject<HTMLElement | null>,
-  root: RefObject<HTMLElement | null>,
-  enabled: boolean,
-  onNear: () => void,
-): void {
-  const near = useRef(typeof IntersectionObserver === 'undefined');
-  const latest = useRef(onNear);
-  latest.current = onNear;
-  useEffect(() => {
-    if (enabled && near.current) latest.current();
-  });
-  useEffect(() => {
-    const target = row.current;
-    if (!enabled || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        near.current = entry.isIntersecting;
-        if (near.current) latest.current();
-      },
-      { root: root.current, rootMargin: `${nearMarginPx}px 0px` },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [enabled, row, root]);
-}
-
-function TrailingRow({
-  kind,
-  count,
-  onLoadMore,
-  onRetry,
-  onTap,
-  scrollBox,
-}: {
-  kind: TrailingKind;
-  count: number;
-  onLoadMore: () => void;
-  onRetry: () => void;
-  onTap: () => void;
-  scrollBox: RefObject<HTMLElement | null>;
-}) {
-  const row = useRef<HTMLDivElement>(null);
-  // The next page is asked for whenever this row is built near the end of what is shown in its loading
-  // state; the loading flag dedupes.
-  useWhenNear(row, scrollBox, kind === 'more', onLoadMore);
-  if (kind === 'retry')
-    return (
-      <button
-        type="button"
-        className="tv-list-tap tv-list-row-center tv-list-retry"
-        data-testid="list.retry"
-        onClick={onRetry}
-      >
-        出错了, 请点击重试!
-      </button>
-    );
-  if (kind === 'tap')
-    return (
-      <button
-        type="button"
-        className="tv-list-tap tv-list-row-center tv-list-retry"
-        data-testid="list.load-more"
-        onClick={onTap}
-      >
-        {tapLoadMoreText}
-      </button>
-    );
-  if (kind === 'more') return <LoadingMoreView rowRef={row} />;
-  return (
-    <div className="tv-list-row-center tv-list-end" data-testid="list.end">
-      {`共: ${count} 条`}
-    </div>
-  );
-}
-
-/**
- * The virtualised rows. Before virtua has measured anything it draws only the rows it keeps, and the rest a
- * frame later with guessed sizes, which would also draw the trailing row and so ask for the next page at
- * start-up. The rows loaded so far (not the trailing row) are kept until virtua has measured them and the
- * scroll box, so they are drawn and measured at once; from then on rows come as they near the viewport.
- */
-function ListRows({
-  count,
-  startMargin,
-  scrollRef,
-  scrollController,
-  renderRow,
-}: {
-  count: number;
-  /** The height of what the scroll box shows above the rows (the header). */
-  startMargin: number;
-  scrollRef: RefObject<HTMLDivElement | null>;
-  scrollController?: Ref<ListScrollController>;
-  renderRow: (index: number) => ReactElement;
-}) {
-  const [firstRows] = useState(() => Array.from({ length: count - 1 }, (_, i) => i));
-  const [measured, setMeasured] = useState(false);
-  const virtualizer = useRef<VirtualizerHandle>(null);
-  useImperativeHandle(scrollController, () => virtualizer.current as VirtualizerHandle, []);
-  return (
-    <Virtualizer
-      ref={virtualizer}
-      scrollRef={scrollRef}
-      startMargin={startMargin}
-      data={{ length: count }}
-      keepMounted={measured ? undefined : firstRows}
-      // The rows' sizes may come before the scroll box's: with no viewport yet virtua would draw no row at all.
-      onResize={
-        measured
-          ? undefined
-          : () => {
-              if ((virtualizer.current?.viewportSize ?? 0) > 0) setMeasured(true);
-            }
-      }
-    >
-      {(_row: unknown, index: number) => renderRow(index)}
-    </Virtualizer>
-  );
-}
-
-/** The height of `box`'s border box, followed as it changes (the header's pictures and adverts come later). */
-function useHeight(box: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) =>
-      setHeight(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height),
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [box]);
-  return height;
-}
 
 function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<MyInfiniteListHandle<T>>) {
   const { itemBuilder, headerBuilder, scrollController, refreshKey, testId = 'list.view' } = props;

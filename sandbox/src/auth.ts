@@ -23,17 +23,27 @@ export function openSession(db: Db, userId: number, now: number): { token: strin
   return { token, refreshToken };
 }
 
-/** The user behind the request's bearer token, or null for a missing, unknown or expired one. */
-function userOf(ctx: Ctx, request: FastifyRequest): UserRow | null {
+function bearerOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
-  if (!match) return null;
+  return (typeof header === 'string' ? /^Bearer (\S+)$/.exec(header)?.[1] : undefined) ?? null;
+}
+
+/** The user behind the request's bearer token, or null for a missing, unknown or expired one. */
+export function userOf(ctx: Ctx, request: FastifyRequest): UserRow | null {
+  const token = bearerOf(request);
+  if (token === null) return null;
   const row = ctx.db
     .prepare(
       'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_ms > ?',
     )
-    .get(hash(match[1]), ctx.now()) as UserRow | undefined;
+    .get(hash(token), ctx.now()) as UserRow | undefined;
   return row ?? null;
+}
+
+/** Ends the session of the request's bearer token, its refresh token with it; nothing for another. */
+export function closeSession(ctx: Ctx, request: FastifyRequest): void {
+  const token = bearerOf(request);
+  if (token !== null) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(token));
 }
 
 /** The user behind the token; a refused token answers HTTP 401, which the app takes as a login to renew. */

@@ -1,4 +1,4 @@
-import { badRequest } from './envelope.ts';
+import { ApiError, badRequest } from './envelope.ts';
 
 // Readers for request bodies. Every failure is a bad request with a message naming the member.
 
@@ -74,3 +74,27 @@ const phonePattern = /^(?:\+86|0086)?(1(?:3\d|4[5679]|5[0-35-9]|6[5-7]|7[0-8]|8\
 export function normalPhone(raw: string): string | null {
   return phonePattern.exec(raw)?.[1] ?? null;
 }
+
+/**
+ * Characters that change how a text shows without being seen themselves: controls, format characters
+ * (bidi controls, zero-width ones), lone surrogates, line and paragraph separators.
+ */
+const unseen = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+
+/**
+ * A name that people read (on the operator's tables above all): NFKC, trimmed, and refused in the
+ * envelope when it holds an unseen character, so "\u202e三张" never shows as 张三.
+ */
+export function shownText(body: Json, key: string, label: string, opts: { max?: number } = {}): string {
+  const value = text(body, key, opts).normalize('NFKC').trim();
+  if (unseen.test(value)) throw new ApiError(`${label}含有不可见字符，请重新填写`);
+  return value;
+}
+
+/** ASCII only, so that no look-alike letter passes for another. */
+const emailPattern =
+  /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+/** An Alipay account is a mobile number or an e-mail address. */
+export const isAlipayAccount = (value: string): boolean =>
+  normalPhone(value) !== null || emailPattern.test(value);

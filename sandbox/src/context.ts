@@ -23,11 +23,14 @@ export interface Ctx {
   db: Db;
   now: Clock;
   test: boolean;
+  /** Origins besides this server's own whose pages may call the API: the dev server's and the shells'. */
+  corsOrigins: Set<string>;
   /** By phone. */
   captchas: Map<string, Captcha>;
   /**
-   * When codes were sent in the last day: by phone ("phone 138..."), by client address ("client
-   * 127.0.0.1") and in all ("all"); kept apart from the codes themselves.
+   * When codes were sent in the last day: by phone ("phone 138..."), by client ("client 127.0.0.1",
+   * "client 2001:db8:0:1::/64"), by account ("account 7") and in all ("all"); kept apart from the
+   * codes themselves.
    */
   smsSends: Map<string, number[]>;
   /** By account and phone, so one account's wrong guesses never void the code for another. */

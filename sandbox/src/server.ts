@@ -53,6 +53,8 @@ export interface SandboxOptions {
   now?: Clock;
   /** Bytes of review screenshots one account may keep (default 20 MB). */
   uploadQuotaBytes?: number;
+  /** Milliseconds one screenshot upload may take (default 60 s). */
+  uploadDeadlineMs?: number;
   /** Origins allowed to call across origins besides the Vite dev server's and Capacitor's. */
   corsOrigins?: string[];
 }
@@ -90,6 +92,20 @@ function ownSite(request: FastifyRequest): boolean {
  */
 function siteCaching(file: string): string {
   return file.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * No other site may lay the app's pages under its own (bait over "提 现"); a <meta> policy cannot say
+ * so, hence the headers.
+ */
+function refuseFraming(reply: FastifyReply): FastifyReply {
+  return reply.header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY');
+}
+
+/** No body is inflated here: an encoded one would get past every size limit before it is read. */
+function encodedBody(request: FastifyRequest): boolean {
+  const encoding = request.headers['content-encoding'];
+  return encoding !== undefined && encoding.trim().toLowerCase() !== 'identity';
 }
 
 /** Requests the HTTP parser refuses before fastify sees them. */
@@ -139,6 +155,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     db,
     now,
     test: options.test ?? false,
+    corsOrigins: new Set([...defaultCorsOrigins, ...(options.corsOrigins ?? [])]),
     captchas: new Map(),
     smsSends: new Map(),
     captchaGuesses: new Map(),
@@ -194,7 +211,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   );
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
 
-  const allowed = new Set([...defaultCorsOrigins, ...(options.corsOrigins ?? [])]);
+  const allowed = ctx.corsOrigins;
   // The simulated sites below /sim/ (the operator page with its key among them) are never readable
   // from another origin.
   await app.register(cors, {
@@ -207,6 +224,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }),
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (!encodedBody(request)) return;
+    return reply.code(415).header('connection', 'close').send(fail('不支持压缩的请求体'));
+  });
   if (ctx.test) faultHooks(app, ctx);
   // One line per request: method, path without query, status, time. Never a header, so never a token.
   app.addHook('onResponse', async (request, reply) => {
@@ -223,8 +244,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(500).send(fail('服务器内部错误'));
   });
 
-  // Text goes out compressed, as a real host sends it (pictures are left as they are).
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  // Text goes out compressed, as a real host sends it (pictures are left as they are); request bodies
+  // are never inflated.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   const serveApp = staticDir !== null && existsSync(resolve(staticDir, 'index.html'));
   if (serveApp) {
     const siteRoot = resolve(staticDir);
@@ -233,7 +255,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       prefix: '/',
       wildcard: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', siteCaching(relative(siteRoot, path))),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', siteCaching(relative(siteRoot, path)));
+        if (path.endsWith('.html')) refuseFraming(reply);
+      },
     });
   }
 
@@ -248,7 +273,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         staticDir === null
           ? '本服务未配置应用目录'
           : `未找到 ${esc(staticDir)}/index.html，请先运行 npm run build`;
-      return reply
+      return refuseFraming(reply)
         .code(404)
         .type('text/html; charset=utf-8')
         .send(
@@ -263,7 +288,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   goodsRoutes(app, ctx);
   accountRoutes(app, ctx);
-  trialRoutes(app, ctx, options.uploadQuotaBytes);
+  trialRoutes(app, ctx, { quotaBytes: options.uploadQuotaBytes, deadlineMs: options.uploadDeadlineMs });
   commissionRoutes(app, ctx);
   simRoutes(app, ctx);
   taobaoRoutes(app, ctx);

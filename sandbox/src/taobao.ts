@@ -91,11 +91,13 @@ export function authorize(
   return { user, accessToken };
 }
 
-/** Whether the access token was issued for this open id and is still valid. */
-export function accessTokenValid(db: Db, openId: string, accessToken: string, now: number): boolean {
-  return Boolean(
-    db
-      .prepare('SELECT 1 FROM taobao_tokens WHERE token_hash = ? AND open_id = ? AND expires_ms > ?')
-      .get(hash(accessToken), openId, now),
-  );
+/**
+ * Takes the access token for the registration of this open id: true once for a token issued for it and
+ * still valid, after which it is gone.
+ */
+export function useAccessToken(db: Db, openId: string, accessToken: string, now: number): boolean {
+  const used = db
+    .prepare('DELETE FROM taobao_tokens WHERE token_hash = ? AND open_id = ? AND expires_ms > ?')
+    .run(hash(accessToken), openId, now);
+  return used.changes === 1;
 }

@@ -14,7 +14,10 @@ const captchaOf = async (phone: string) =>
 
 describe('taobao/register', () => {
   it('creates an account with its own relation id, then finds it again by open id with a fresh token', async () => {
-    const taobao = await sb.taobaoLogin();
+    const device = (await sb.post('/sim/taobao/users')).body.data;
+    const authorize = async () =>
+      (await sb.post('/sim/taobao/authorize', { secret: device.secret })).body.data.accessToken;
+    const taobao = { openId: device.openId, accessToken: await authorize() };
     const first = await sb.api('taobao/register', {
       body: {
         userNick: '淘宝用户1001',
@@ -35,7 +38,7 @@ describe('taobao/register', () => {
     });
 
     const again = await sb.api('taobao/register', {
-      body: { userNick: '新昵称', openId: taobao.openId, avatar: '', accessToken: taobao.accessToken },
+      body: { userNick: '新昵称', openId: taobao.openId, avatar: '', accessToken: await authorize() },
     });
     expect(again.body.data.userInfo.relationId).toBe(userInfo.relationId);
     expect(again.body.data.userInfo.username).toBe('新昵称');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { homeQuery, openSandbox, type TestSandbox } from './helpers.ts';
+import { homeQuery, openSandbox, rawRequest, type TestSandbox } from './helpers.ts';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -175,12 +175,13 @@ describe('without test mode', () => {
       const key = /name="key" value="([0-9a-f]+)"/.exec(operator)?.[1];
       expect(key).toBeDefined();
       const post = (body: string) =>
-        fetch(`${plain.origin}/sim/operator/trial/1/approve`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        rawRequest(
+          plain.origin,
+          'POST',
+          '/sim/operator/trial/1/approve',
+          { 'content-type': 'application/x-www-form-urlencoded' },
           body,
-          redirect: 'manual',
-        });
+        );
       expect((await post('')).status).toBe(403);
       expect((await post(`key=${key}`)).status).toBe(303);
     } finally {

@@ -135,15 +135,17 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
         openId: taobao.openId,
       };
     },
+    // As a tool posts it: fetch would send the fetch metadata of a script, which the page refuses.
     operate: async (kind, id, action) => {
-      const res = await fetch(`${origin}/sim/operator/${kind}/${id}/${action}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `key=${sandbox.ctx.operatorKey}`,
-        redirect: 'manual',
-      });
+      const res = await rawRequest(
+        origin,
+        'POST',
+        `/sim/operator/${kind}/${id}/${action}`,
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        `key=${sandbox.ctx.operatorKey}`,
+      );
       if (res.status !== 303) throw new Error(`operator ${kind} ${action} answered ${res.status}`);
-      return decodeURIComponent(res.headers.get('location')?.split('done=')[1] ?? '');
+      return decodeURIComponent(String(res.headers.location).split('done=')[1] ?? '');
     },
     close: async () => {
       await sandbox.close();

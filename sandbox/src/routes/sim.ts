@@ -29,11 +29,29 @@ function isNavigation(request: FastifyRequest): boolean {
   return (mode === undefined || mode === 'navigate') && (dest === undefined || dest === 'document');
 }
 
-/** A form posted by a page of this very origin, or by a tool that sends no fetch metadata. */
-function isSameOrigin(request: FastifyRequest): boolean {
+/**
+ * A form of a page of this very origin, submitted as a top-level navigation, or a post by a tool that
+ * sends no fetch metadata: a script's fetch or a form aimed at a frame is refused, key or no key.
+ */
+function isFormNavigation(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
-  return site === undefined || site === 'same-origin';
+  const mode = request.headers['sec-fetch-mode'];
+  if (site === undefined && mode === undefined && request.headers['sec-fetch-dest'] === undefined)
+    return true;
+  return site === 'same-origin' && mode === 'navigate' && isNavigation(request);
 }
+
+/**
+ * Every operator reply: the page carries this start's key, so no cache may keep it, and a reply made
+ * for one kind of request is never one for another.
+ */
+const operatorReply = {
+  onRequest: async (_: FastifyRequest, reply: FastifyReply) => {
+    reply
+      .header('cache-control', 'no-store')
+      .header('vary', 'Sec-Fetch-Site, Sec-Fetch-Mode, Sec-Fetch-Dest');
+  },
+};
 
 export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -120,7 +138,7 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
   const refused = (reply: FastifyReply, message: string) =>
     html(reply, page('操作无效', `<main><div class="card">${message}</div></main>`), 403);
 
-  app.get('/sim/operator', async (request, reply) => {
+  app.get('/sim/operator', operatorReply, async (request, reply) => {
     if (!requireLocal(request, reply)) return reply;
     if (!isNavigation(request)) return refused(reply, '请在浏览器地址栏中直接打开运营后台');
     const notice = (request.query as { done?: string }).done;
@@ -129,9 +147,9 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
     return html(reply, page('运营后台（模拟）', operatorPage(ctx, notice)));
   });
 
-  app.post('/sim/operator/:kind/:id/:action', async (request, reply) => {
+  app.post('/sim/operator/:kind/:id/:action', operatorReply, async (request, reply) => {
     if (!requireLocal(request, reply)) return reply;
-    if (!isSameOrigin(request)) return refused(reply, '只接受运营后台页面自身提交的操作');
+    if (!isFormNavigation(request)) return refused(reply, '只接受运营后台页面自身提交的操作');
     const { kind, id, action } = request.params as { kind: string; id: string; action: string };
     const form = (request.body ?? {}) as Record<string, unknown>;
     // Test mode too: the journeys post through the page's forms, which carry the key.

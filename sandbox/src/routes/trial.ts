@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
-import { int, object, optionalObject, optionalText, paging, text } from '../check.ts';
+import { int, object, optionalObject, optionalText, paging, shownText, text } from '../check.ts';
 import { beijing } from '../clock.ts';
 import { type Ctx, originOf } from '../context.ts';
 import { ApiError, badRequest, fail, ok } from '../envelope.ts';
 import { parseAmount } from '../money.ts';
-import { maxPicturePixels, pictureInfo } from '../pictures.ts';
+import { maxPictureFrames, maxPicturePixels, pictureInfo } from '../pictures.ts';
 import {
   type TrialGoodsRow,
   type TrialOrderRow,
@@ -20,12 +20,24 @@ export const maxUploadBytes = 5 * 1024 * 1024;
 const defaultUploadQuotaBytes = 20 * 1024 * 1024;
 /** Uploads being received at once, over all accounts. */
 export const maxUploadsInFlight = 8;
+/** How long one upload may take to arrive; a screenshot over a slow phone line takes a few seconds. */
+const defaultUploadDeadlineMs = 60_000;
 const quotaFull = '图片存储空间已满，无法继续上传';
+
+export interface UploadLimits {
+  /** Bytes of review screenshots one account may keep (default 20 MB). */
+  quotaBytes?: number;
+  /** Milliseconds an upload may take from its first byte to its last (default 60 s). */
+  deadlineMs?: number;
+}
 
 const statusFilter = /^[0-4](,[0-4])*$/;
 
-/** Taobao order numbers: ASCII digits, 15 to 19 of them. */
-const orderNoPattern = /^[0-9]{15,19}$/;
+/**
+ * Taobao order numbers: 15 to 19 ASCII digits, the first not 0. Taobao writes them as the numbers they
+ * are, so a leading zero is never part of one; it would only turn a used number into a new one.
+ */
+const orderNoPattern = /^[1-9][0-9]{14,18}$/;
 
 /**
  * The order number as compared and stored: full-width digits folded to ASCII and invisible format
@@ -37,12 +49,24 @@ const taobaoOrderNo = (raw: string): string =>
     .replace(/\p{Cf}/gu, '')
     .trim();
 
-export function trialRoutes(
-  app: FastifyInstance,
-  ctx: Ctx,
-  uploadQuotaBytes = defaultUploadQuotaBytes,
-): void {
+/** The bytes of the form's file part `file`; no more than `limit` of them are read. */
+async function receivePicture(request: FastifyRequest, limit: number): Promise<Buffer | undefined> {
+  let bytes: Buffer | undefined;
+  for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 5 } })) {
+    if (part.type !== 'file') continue;
+    if (part.fieldname !== 'file' || bytes) {
+      part.file.resume();
+      continue;
+    }
+    bytes = await part.toBuffer();
+  }
+  return bytes;
+}
+
+export function trialRoutes(app: FastifyInstance, ctx: Ctx, limits: UploadLimits = {}): void {
   const { db } = ctx;
+  const uploadQuotaBytes = limits.quotaBytes ?? defaultUploadQuotaBytes;
+  const uploadDeadlineMs = limits.deadlineMs ?? defaultUploadDeadlineMs;
   const orderById = db.prepare(`${trialOrderSelect} WHERE o.id = ?`);
 
   app.post('/api/app/trial/goods/query', async (request) => {
@@ -61,7 +85,7 @@ export function trialRoutes(
     const user = requireUser(ctx, request);
     const body = object(request.body);
     const trialGoodsId = int(body, 'trialGoodsId', { min: 1 });
-    const wangwang = text(body, 'buyersWangwang', { max: 50 }).trim();
+    const wangwang = shownText(body, 'buyersWangwang', '接手旺旺', { max: 50 });
     const orderNo = taobaoOrderNo(text(body, 'taobaoOrderNo', { max: 64 }));
     const payText = text(body, 'payAmount', { max: 20 });
     const remark = optionalText(body, 'buyersRemark', { max: 200 }) ?? '';
@@ -141,18 +165,36 @@ export function trialRoutes(
     const room = uploadQuotaBytes - (keptBytes.pluck().get(user.id, order.comment_upload) as number);
     if (room <= 0) return refuse(quotaFull);
 
+    // The slot is given back however the upload ends: taken in, refused, past its deadline, or the
+    // client gone (request or connection closed), whichever comes first.
     ctx.uploadsInFlight.add(user.id);
+    const { raw } = request;
+    const { socket } = raw;
+    let timer: NodeJS.Timeout | undefined;
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      clearTimeout(timer);
+      raw.off('close', release);
+      socket.off('close', release);
+      ctx.uploadsInFlight.delete(user.id);
+    };
+    raw.once('close', release);
+    socket.once('close', release);
     let bytes: Buffer | undefined;
     try {
-      const limit = Math.min(maxUploadBytes, room);
-      for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 5 } })) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'file' || bytes) {
-          part.file.resume();
-          continue;
-        }
-        bytes = await part.toBuffer();
+      const received = receivePicture(request, Math.min(maxUploadBytes, room));
+      const late = new Promise<'late'>((resolve) => {
+        timer = setTimeout(() => resolve('late'), uploadDeadlineMs);
+      });
+      const outcome = await Promise.race([received, late]);
+      if (outcome === 'late') {
+        // The connection closes with the answer, which ends the reading of the body.
+        received.catch(() => {});
+        return refuse('上传超时，请重新上传');
       }
+      bytes = outcome;
     } catch (error) {
       const code = (error as FastifyError).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE' && room < maxUploadBytes) return fail(quotaFull);
@@ -160,13 +202,16 @@ export function trialRoutes(
       if (code?.startsWith('FST_')) throw error;
       throw badRequest('上传格式错误');
     } finally {
-      ctx.uploadsInFlight.delete(user.id);
+      release();
     }
     if (!bytes || bytes.length === 0) return fail('请选择评论截图');
     const info = pictureInfo(bytes);
     if (!info) return fail('请上传 PNG、JPEG、GIF 或 WEBP 格式的图片');
     if (info.width === 0 || info.height === 0 || info.width * info.height > maxPicturePixels)
       return fail('图片尺寸过大，请上传普通截图');
+    // Every frame is decoded at its own size, whatever the picture's first size says.
+    if (info.largestFramePixels > maxPicturePixels) return fail('图片尺寸过大，请上传普通截图');
+    if (info.frames > maxPictureFrames) return fail('图片帧数过多，请上传普通截图');
 
     const name = `${randomBytes(16).toString('hex')}.${info.ext}`;
     const at = beijing(ctx.now());

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smsClient } from '../src/routes/account.ts';
 import { demoUser } from '../src/seed.ts';
 import { openSandbox, picture, png, rawRequest, type TestSandbox } from './helpers.ts';
 
@@ -9,8 +10,18 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 
-const captchaOf = async (phone: string) =>
-  (await sb.get(`/sandbox/captcha/${encodeURIComponent(phone)}`)).body?.code;
+const captchaOf = async (phone: string, on = sb) =>
+  (await on.get(`/sandbox/captcha/${encodeURIComponent(phone)}`)).body?.code;
+
+/** A sandbox of its own for a block that sends many codes from this machine, within its budgets. */
+function ownSandbox(): () => TestSandbox {
+  let own: TestSandbox;
+  beforeAll(async () => {
+    own = await openSandbox();
+  });
+  afterAll(() => own.close());
+  return () => own;
+}
 
 describe('taobao/register', () => {
   it('creates an account with its own relation id, then finds it again by open id with a fresh token', async () => {
@@ -388,5 +399,220 @@ describe('wrong guesses over all accounts', () => {
     }
     const { token } = await sb.register(`sim-openid-guess-${wrongGuesses}-owner`);
     expect((await bind(token, code)).body.success).toBe(binds);
+  });
+});
+
+describe('an access token', () => {
+  const sessions = () => sb.sandbox.ctx.db.prepare('SELECT count(*) FROM sessions').pluck().get() as number;
+  const register = (taobao: { openId: string; accessToken: string }) =>
+    sb.api('taobao/register', { body: { userNick: '淘宝用户', avatar: '', ...taobao } });
+
+  it('opens one session: the registration that takes it uses it up', async () => {
+    const taobao = await sb.taobaoLogin();
+    expect((await register(taobao)).body.success).toBe(true);
+    const before = sessions();
+    expect((await register(taobao)).body).toEqual({
+      success: false,
+      data: null,
+      message: '淘宝授权无效，请重新授权',
+    });
+    expect(sessions()).toBe(before);
+  });
+
+  it('opens one session of several registrations at once', async () => {
+    const taobao = await sb.taobaoLogin();
+    const replies = await Promise.all(Array.from({ length: 6 }, () => register(taobao)));
+    expect(replies.filter((r) => r.body.success)).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  const logout = (token?: string) => sb.api('logout', { method: 'POST', token });
+
+  it("ends the session of its token, and leaves the account's other sessions open", async () => {
+    const { token } = await sb.register('sim-openid-logout');
+    const device = await sb.register('sim-openid-logout');
+    expect((await sb.api('userinfo', { token })).status).toBe(200);
+    expect((await logout(token)).body).toEqual({ success: true, data: null, message: '已退出登录' });
+    expect((await sb.api('userinfo', { token })).status).toBe(401);
+    expect((await sb.api('app/settle/status', { token })).status).toBe(401);
+    expect((await sb.api('userinfo', { token: device.token })).status).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a token already ended', 'x'.repeat(43)],
+  ])('answers the same with %s', async (_, token) => {
+    expect((await logout(token)).body).toMatchObject({ success: true });
+  });
+});
+
+describe('payee fields', () => {
+  const on = ownSandbox();
+  let serial = 0;
+  const bindWith = async (fields: Record<string, string>) => {
+    serial += 1;
+    const { token } = await on().register(`sim-openid-payee-${serial}`);
+    const phone = `135000001${String(serial).padStart(2, '0')}`;
+    // One client's budget is 5 codes a minute.
+    on().advance(61_000);
+    await on().api(`sms/captcha/send/${phone}`);
+    const captcha = await captchaOf(phone, on());
+    return on().api('userinfo/bind', {
+      token,
+      body: { realname: '张三', zfbAccount: 'zs@example.com', phone, captcha, ...fields },
+    });
+  };
+
+  it.each([
+    [
+      'a right-to-left override in the real name',
+      { realname: '\u202e三张' },
+      '真实姓名含有不可见字符，请重新填写',
+    ],
+    ['a zero-width space in the real name', { realname: '张\u200b三' }, '真实姓名含有不可见字符，请重新填写'],
+    ['a line feed in the real name', { realname: '张\n三' }, '真实姓名含有不可见字符，请重新填写'],
+    [
+      'a right-to-left override in the Alipay account',
+      { zfbAccount: 'zs\u202e@example.com' },
+      '支付宝账号含有不可见字符，请重新填写',
+    ],
+    [
+      'a zero-width space in the Alipay account',
+      { zfbAccount: '138\u200b00000000' },
+      '支付宝账号含有不可见字符，请重新填写',
+    ],
+    [
+      'an Alipay account that is no phone number or e-mail',
+      { zfbAccount: 'zhangsan' },
+      '支付宝账号应为手机号或邮箱地址',
+    ],
+    [
+      'an Alipay account in other letters',
+      { zfbAccount: 'zs@exаmple.com' },
+      '支付宝账号应为手机号或邮箱地址',
+    ],
+  ])('refuses %s in the envelope', async (_, fields, message) => {
+    const reply = await bindWith(fields);
+    expect([reply.status, reply.body]).toEqual([200, { success: false, data: null, message }]);
+  });
+
+  it.each([
+    ['a phone number', '13800000000', '13800000000'],
+    [
+      'an e-mail address in full-width letters, kept in their plain form',
+      'ｚｓ＠ｅｘａｍｐｌｅ．ｃｏｍ',
+      'zs@example.com',
+    ],
+  ])('takes %s as the Alipay account', async (_, zfbAccount, stored) => {
+    expect((await bindWith({ zfbAccount })).body).toMatchObject({
+      success: true,
+      data: { zfbAccount: stored },
+    });
+  });
+
+  it('refuses a Taobao nick with a bidi control, and opens no session', async () => {
+    const taobao = await on().taobaoLogin();
+    const reply = await on().api('taobao/register', {
+      body: { userNick: '\u202e户用宝淘', avatar: '', ...taobao },
+    });
+    expect(reply.body).toEqual({ success: false, data: null, message: '淘宝昵称含有不可见字符，请重新填写' });
+  });
+});
+
+describe('captcha sends from other sites', () => {
+  const on = ownSandbox();
+  const send = (phone: string, headers: Record<string, string>) =>
+    rawRequest(on().origin, 'GET', `/api/sms/captcha/send/${phone}`, headers);
+  const own = () => on().origin;
+  let sent = 0;
+
+  it.each<[string, () => Record<string, string>]>([
+    [
+      'an <img> of another site',
+      () => ({ 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }),
+    ],
+    [
+      'a fetch of another site',
+      () => ({
+        'sec-fetch-site': 'cross-site',
+        'sec-fetch-mode': 'cors',
+        origin: 'https://evil.example.com',
+      }),
+    ],
+    ['an <img> of a sibling site', () => ({ 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors' })],
+    ['a foreign Origin without fetch metadata', () => ({ origin: 'https://evil.example.com' })],
+    ['the opaque Origin of a sandboxed frame', () => ({ origin: 'null' })],
+  ])('refuses %s in the envelope and sends nothing', async (_, headers) => {
+    const phone = '13900000101';
+    const reply = await send(phone, headers());
+    expect([reply.status, reply.body]).toEqual([
+      403,
+      { success: false, data: null, message: '请在应用内获取验证码' },
+    ]);
+    expect(await captchaOf(phone, on())).toBeNull();
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    ["the app's own page", () => ({ 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' })],
+    ["the app's own page naming its Origin", () => ({ 'sec-fetch-site': 'same-origin', origin: own() })],
+    [
+      'the iOS shell',
+      () => ({ 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'capacitor://localhost' }),
+    ],
+    [
+      'the Android shell',
+      () => ({ 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'https://localhost' }),
+    ],
+    [
+      'the dev server',
+      () => ({ 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors', origin: 'http://127.0.0.1:5173' }),
+    ],
+    ['a tool', () => ({})],
+  ])('sends for %s', async (_, headers) => {
+    sent += 1;
+    const phone = `139000002${String(sent).padStart(2, '0')}`;
+    on().advance(61_000);
+    expect((await send(phone, headers())).body).toMatchObject({ success: true });
+    expect(await captchaOf(phone, on())).toMatch(/^\d{6}$/);
+  });
+});
+
+describe('the client an SMS budget counts', () => {
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4-mapped IPv6 address, as its IPv4 address', '::ffff:127.0.0.1', '127.0.0.1'],
+    ['an IPv4-mapped address written in hex', '::ffff:7f00:2', '127.0.0.2'],
+    ['IPv6 loopback, as its /64', '::1', '0:0:0:0::/64'],
+    ['an IPv6 address, as its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of the same /64', '2001:DB8:1:2::1', '2001:db8:1:2::/64'],
+    ['a short IPv6 address', '2001:db8::7', '2001:db8:0:0::/64'],
+    ['a link-local address with its zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s', (_, ip, client) => {
+    expect(smsClient(ip)).toBe(client);
+  });
+});
+
+describe('the SMS budget of an account', () => {
+  it('sends at most 10 codes a day for one account, from any address, and none past it', async () => {
+    const own = await openSandbox();
+    try {
+      const { token } = await own.register('sim-openid-sms-account');
+      const send = (i: number) =>
+        rawRequest(own.origin, 'GET', `/api/sms/captcha/send/1370000${String(i).padStart(4, '0')}`, {
+          authorization: `Bearer ${token}`,
+        });
+      const sent: boolean[] = [];
+      for (let i = 0; i < 11; i++) {
+        sent.push((await send(i)).body.success);
+        own.advance(61_000);
+      }
+      expect(sent).toEqual([...Array(10).fill(true), false]);
+      expect((await send(11)).body.message).toBe('该账号今日获取验证码次数已达上限，请明天再试');
+      // A send without the login is counted by its phone and client, as the app makes it.
+      expect((await own.api('sms/captcha/send/13700000012')).body.success).toBe(true);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -260,16 +260,92 @@ export const declaring = {
   'webp (extended)': (w: number, h: number) => riff('VP8X', [0, 0, 0, 0, ...le24(w - 1), ...le24(h - 1)]),
 };
 
+const le32 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24];
+const webpChunk = (kind: string, data: number[]) => [
+  ...ascii(kind),
+  ...le32(data.length),
+  ...data,
+  ...(data.length % 2 ? [0] : []),
+];
+const vp8l = (w: number, h: number) => {
+  const bits = (w - 1) | ((h - 1) << 14);
+  return [0x2f, ...le32(bits)];
+};
+
+/** Pictures of several frames, each frame `[w, h]`, on a first size of `w` x `h`. */
+export const animated = {
+  gif: (w: number, h: number, frames: [number, number][]) =>
+    bytes(
+      ascii('GIF89a'),
+      le16(w),
+      le16(h),
+      [0, 0, 0],
+      // A comment extension first, as encoders write one.
+      [0x21, 0xfe, 2, 0x68, 0x69, 0],
+      ...frames.map(([fw, fh]) => [0x2c, 0, 0, 0, 0, ...le16(fw), ...le16(fh), 0, 2, 2, 0x4c, 0x01, 0]),
+      [0x3b],
+    ),
+  webp: (w: number, h: number, frames: [number, number][], bitstream?: [number, number]) =>
+    bytes(
+      ascii('RIFF'),
+      le32(0),
+      ascii('WEBP'),
+      webpChunk('VP8X', [0x02, 0, 0, 0, ...le24(w - 1), ...le24(h - 1)]),
+      webpChunk('ANIM', [0, 0, 0, 0, 0, 0]),
+      ...frames.map(([fw, fh]) =>
+        webpChunk('ANMF', [
+          ...[0, 0, 0, 0, 0, 0],
+          ...le24(fw - 1),
+          ...le24(fh - 1),
+          ...[100, 0, 0, 0],
+          ...webpChunk('VP8L', vp8l(...(bitstream ?? [fw, fh]))),
+        ]),
+      ),
+    ),
+  // Each frame header after a scan of the one before, its coded data holding a stuffed 0xff.
+  jpeg: (w: number, h: number, frames: [number, number][]) =>
+    bytes(
+      [0xff, 0xd8],
+      ...[[w, h], ...frames].flatMap(([fw, fh]) => [
+        [0xff, 0xc0, ...be16(17), 8, ...be16(fh), ...be16(fw), 3, ...new Array(9).fill(0)],
+        [0xff, 0xda, ...be16(8), 1, 1, 0, 0, 63, 0],
+        [0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56],
+      ]),
+      [0xff, 0xd9],
+    ),
+  png: (w: number, h: number, frames: [number, number][]) =>
+    bytes(
+      [...declaring.png(w, h)],
+      [0, 0, 0, 0],
+      ...frames.map(([fw, fh]) => [
+        ...be32(26),
+        ...ascii('fcTL'),
+        ...be32(0),
+        ...be32(fw),
+        ...be32(fh),
+        ...new Array(14).fill(0),
+        0,
+        0,
+        0,
+        0,
+      ]),
+      be32(0),
+      ascii('IEND'),
+      [0, 0, 0, 0],
+    ),
+};
+
 /**
  * A screenshot upload whose body stops after the file's first bytes until `finish()` sends the rest,
- * as a slow connection does; `reply` settles when the server answers.
+ * as a slow connection does, or `hangUp()` closes the connection; `reply` settles when the server
+ * answers (and rejects after a hang-up).
  */
 export function startUpload(
   origin: string,
   token: string,
   orderId: number,
   content: Buffer,
-): { reply: Promise<RawReply>; finish: () => void } {
+): { reply: Promise<RawReply>; finish: () => void; hangUp: () => void } {
   const boundary = 'SlowUploadBoundary';
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="shot.png"\r\n` +
@@ -278,6 +354,7 @@ export function startUpload(
   const body = Buffer.concat([head, content, Buffer.from(`\r\n--${boundary}--\r\n`)]);
   const { hostname, port } = new URL(origin);
   let finish = () => {};
+  let hangUp = () => {};
   const reply = new Promise<RawReply>((resolve, reject) => {
     const req = httpRequest(
       {
@@ -304,6 +381,7 @@ export function startUpload(
     const cut = head.length + Math.min(8, content.length);
     req.write(body.subarray(0, cut));
     finish = () => req.end(body.subarray(cut));
+    hangUp = () => req.destroy();
   });
-  return { reply, finish };
+  return { reply, finish, hangUp };
 }

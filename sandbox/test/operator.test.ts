@@ -166,3 +166,86 @@ describe('the operator page against other pages and scripts', () => {
     expect(reply.text).toContain('未知的操作');
   });
 });
+
+describe('the operator page against the HTTP cache', () => {
+  const key = () => (sandboxes.get(true) as TestSandbox).sandbox.ctx.operatorKey;
+  const navigation = {
+    'sec-fetch-site': 'same-origin',
+    'sec-fetch-mode': 'navigate',
+    'sec-fetch-dest': 'document',
+  };
+  it.each<[string, string, string, () => Record<string, string>, () => string, number]>([
+    ['the page', 'GET', '/sim/operator', () => navigation, () => '', 200],
+    ['the page to a fetch', 'GET', '/sim/operator', () => ({ 'sec-fetch-mode': 'cors' }), () => '', 403],
+    [
+      'the page to a foreign Host',
+      'GET',
+      '/sim/operator',
+      () => ({ host: 'evil.example.com' }),
+      () => '',
+      403,
+    ],
+    [
+      'a decision',
+      'POST',
+      '/sim/operator/trial/999/approve',
+      () => ({ ...form, ...navigation }),
+      () => `key=${key()}`,
+      303,
+    ],
+    ['a decision without the key', 'POST', '/sim/operator/trial/999/approve', () => form, () => 'key=0', 403],
+    ['an unknown action', 'POST', '/sim/operator/trial/1/undo', () => form, () => `key=${key()}`, 404],
+  ])('lets no cache keep %s', async (_, method, path, headers, body, status) => {
+    const sb = sandboxes.get(true) as TestSandbox;
+    const reply = await rawRequest(sb.origin, method, path, headers(), body());
+    expect(reply.status).toBe(status);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    const vary = String(reply.headers.vary)
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(vary).toEqual(expect.arrayContaining(['sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest']));
+  });
+
+  it.each([
+    [
+      "a script's fetch",
+      '1',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' },
+    ],
+    [
+      "a script's no-cors fetch",
+      '2',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'empty' },
+    ],
+    [
+      'a form aimed at a frame',
+      '3',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
+    ],
+    ['a fetch that names its mode only', '4', { 'sec-fetch-mode': 'cors' }],
+  ])('takes no decision from %s, key and all', async (_, n, headers) => {
+    const sb = sandboxes.get(true) as TestSandbox;
+    const { token } = await sb.register(`sim-openid-cache-${n}`);
+    const applied = await sb.api('app/trial/order', {
+      token,
+      body: {
+        trialGoodsId: 11,
+        buyersWangwang: 'w',
+        taobaoOrderNo: `330000000000000010${n}`,
+        payAmount: '1',
+      },
+    });
+    const id = applied.body.data.id;
+    const post = (extra: Record<string, string>) =>
+      rawRequest(
+        sb.origin,
+        'POST',
+        `/sim/operator/trial/${id}/approve`,
+        { ...form, ...extra },
+        `key=${key()}`,
+      );
+    expect((await post(headers)).status).toBe(403);
+    expect(sb.sandbox.ctx.db.prepare('SELECT status FROM trial_orders WHERE id = ?').pluck().get(id)).toBe(0);
+    expect((await post(navigation)).status).toBe(303);
+  });
+});

@@ -65,4 +65,22 @@ describe('the built app as a host serves it', () => {
       expect(again.status).toBe(304);
     },
   );
+
+  it.each(['/', '/search?q=1', '/index.html'])('lets no other page frame %s', async (path) => {
+    const reply = await rawRequest(sb.origin, 'GET', path);
+    expect(reply.text).toBe(page);
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
+});
+
+it('lets no page frame the note that the app is not built', async () => {
+  const bare = await openSandbox({ staticDir: join(tmpdir(), 'tavrello-no-such-build') });
+  try {
+    const reply = await rawRequest(bare.origin, 'GET', '/');
+    expect([reply.status, reply.headers['x-frame-options']]).toEqual([404, 'DENY']);
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  } finally {
+    await bare.close();
+  }
 });

@@ -1,6 +1,17 @@
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { maxPictureFrames } from '../src/pictures.ts';
 import { maxUploadsInFlight } from '../src/routes/trial.ts';
-import { declaring, openSandbox, picture, png, startUpload, type TestSandbox } from './helpers.ts';
+import {
+  animated,
+  declaring,
+  openSandbox,
+  picture,
+  png,
+  rawRequest,
+  startUpload,
+  type TestSandbox,
+} from './helpers.ts';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -252,6 +263,31 @@ describe('look-alike order numbers', () => {
     expect(reply.body).toMatchObject({ success: true, data: { taobaoOrderNo: '3200000000000000091' } });
   });
 
+  it.each([
+    ['a right-to-left override', 'tb\u202e_buyer'],
+    ['a zero-width space', 'tb\u200b_buyer'],
+    ['a tab', 'tb\t_buyer'],
+  ])('refuses a wangwang name with %s', async (_, buyersWangwang) => {
+    const { token } = await sb.register('sim-openid-wangwang');
+    const reply = await sb.api('app/trial/order', {
+      token,
+      body: { trialGoodsId: 9, buyersWangwang, taobaoOrderNo: '3200000000000000099', payAmount: '1' },
+    });
+    expect(reply.body).toEqual({ success: false, data: null, message: '接手旺旺含有不可见字符，请重新填写' });
+  });
+
+  it('refuses a leading zero, which would make a used number new', async () => {
+    const { token } = await sb.register('sim-openid-lookalike-5');
+    const short = '320000000000095';
+    expect((await apply(token, 9, short)).body.success).toBe(true);
+    const other = await sb.register('sim-openid-lookalike-6');
+    for (const orderNo of [`0${short}`, `00${short}`, `\uff10${short}`])
+      expect((await apply(other.token, 9, orderNo)).body, orderNo).toMatchObject({
+        success: false,
+        message: '淘宝订单号不能以 0 开头',
+      });
+  });
+
   it.each(['abc', '12345', '1'.repeat(20), '3200000000000000071x', '３２００-0000000000000072'])(
     'refuses %j, which is no Taobao order number',
     async (orderNo) => {
@@ -284,6 +320,27 @@ describe('picture bombs', () => {
       ).toBe(true);
     },
   );
+
+  const tiles = (n: number) => Array.from({ length: n }, (): [number, number] => [100, 100]);
+  it.each(Object.entries(animated).map(([kind, make], i) => [kind, make, i] as const))(
+    'refuses a %s with a frame over the pixel limit or too many frames, and takes two small frames',
+    async (_, make, i) => {
+      const { token } = await sb.register('sim-openid-frames');
+      const id = (await apply(token, 9, `320000000000000030${i}`)).body.data.id;
+      await sb.operate('trial', id, 'approve');
+      const send = async (bytes: Buffer) =>
+        (await sb.api(`app/trial/order/comment/${id}`, { token, form: picture(bytes) })).body;
+      expect(await send(make(1, 1, [[20_000, 20_000]]))).toMatchObject({
+        success: false,
+        message: '图片尺寸过大，请上传普通截图',
+      });
+      expect(await send(make(100, 100, tiles(maxPictureFrames + 1)))).toMatchObject({
+        success: false,
+        message: '图片帧数过多，请上传普通截图',
+      });
+      expect((await send(make(100, 100, tiles(2)))).success).toBe(true);
+    },
+  );
 });
 
 describe('uploads in flight', () => {
@@ -295,10 +352,10 @@ describe('uploads in flight', () => {
   afterAll(() => own.close());
 
   /** A new account with one approved application waiting for its screenshot. */
-  const waiting = async () => {
+  const waiting = async (on = own) => {
     serial += 1;
-    const { token } = await own.register(`sim-openid-flight-${serial}`);
-    const applied = await own.api('app/trial/order', {
+    const { token } = await on.register(`sim-openid-flight-${serial}`);
+    const applied = await on.api('app/trial/order', {
       token,
       body: {
         trialGoodsId: 14,
@@ -308,18 +365,20 @@ describe('uploads in flight', () => {
       },
     });
     const id: number = applied.body.data.id;
-    await own.operate('trial', id, 'approve');
-    const userId = own.sandbox.ctx.db
+    await on.operate('trial', id, 'approve');
+    const userId = on.sandbox.ctx.db
       .prepare('SELECT user_id FROM trial_orders WHERE id = ?')
       .pluck()
       .get(id) as number;
     return { token, id, userId };
   };
-  const begin = async (order: { token: string; id: number; userId: number }) => {
-    const upload = startUpload(own.origin, order.token, order.id, png);
-    await vi.waitFor(() => expect(own.sandbox.ctx.uploadsInFlight.has(order.userId)).toBe(true));
+  const begin = async (order: { token: string; id: number; userId: number }, on = own) => {
+    const upload = startUpload(on.origin, order.token, order.id, png);
+    await vi.waitFor(() => expect(on.sandbox.ctx.uploadsInFlight.has(order.userId)).toBe(true));
     return upload;
   };
+  const upload = (order: { token: string; id: number }, on = own) =>
+    on.api(`app/trial/order/comment/${order.id}`, { token: order.token, form: picture(png) });
 
   it('keeps an approved review approved when a slow upload ends after the decision', async () => {
     const order = await waiting();
@@ -367,5 +426,78 @@ describe('uploads in flight', () => {
       (await own.api(`app/trial/order/comment/${late.id}`, { token: late.token, form: picture(png) })).body
         .success,
     ).toBe(true);
+  });
+
+  it('gives the slot back when the client hangs up in the middle of an upload', async () => {
+    const order = await waiting();
+    const gone = await begin(order);
+    gone.reply.catch(() => {});
+    gone.hangUp();
+    await vi.waitFor(() => expect(own.sandbox.ctx.uploadsInFlight.has(order.userId)).toBe(false));
+    expect((await upload(order)).body.success).toBe(true);
+  });
+
+  it('answers an upload that has not arrived by its deadline, and gives its slot back', async () => {
+    const short = await openSandbox({ uploadDeadlineMs: 300 });
+    try {
+      const order = await waiting(short);
+      const stalled = await begin(order, short);
+      expect((await stalled.reply).body).toMatchObject({ success: false, message: '上传超时，请重新上传' });
+      expect(short.sandbox.ctx.uploadsInFlight.size).toBe(0);
+      expect((await upload(order, short)).body.success).toBe(true);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it.each([
+    ['gzip', gzipSync],
+    ['deflate', deflateSync],
+    ['br', brotliCompressSync],
+    ['gzip, identity', gzipSync],
+  ])(
+    'refuses an upload encoded as %s with 415, taking no slot and inflating nothing',
+    async (encoding, pack) => {
+      const order = await waiting();
+      const boundary = 'EncodedBoundary';
+      // A few kilobytes that would inflate to 20 MB.
+      const form = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
+        png,
+        Buffer.alloc(20 * 1024 * 1024),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const reply = await rawRequest(
+        own.origin,
+        'POST',
+        `/api/app/trial/order/comment/${order.id}`,
+        {
+          authorization: `Bearer ${order.token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-encoding': encoding,
+        },
+        pack(form),
+      );
+      expect([reply.status, reply.body]).toEqual([
+        415,
+        { success: false, data: null, message: '不支持压缩的请求体' },
+      ]);
+      expect(own.sandbox.ctx.uploadsInFlight.size).toBe(0);
+      expect((await upload(order)).body.success).toBe(true);
+    },
+  );
+
+  it('refuses an encoded JSON body too, and takes one sent as identity', async () => {
+    const query = JSON.stringify({ criteria: {}, page: 1, size: 10 });
+    const post = (encoding: string, body: Buffer) =>
+      rawRequest(
+        own.origin,
+        'POST',
+        '/api/app/trial/goods/query',
+        { 'content-type': 'application/json', 'content-encoding': encoding },
+        body,
+      );
+    expect((await post('gzip', gzipSync(query))).status).toBe(415);
+    expect((await post('identity', Buffer.from(query))).body.success).toBe(true);
   });
 });

@@ -33,11 +33,8 @@ export interface UploadLimits {
 
 const statusFilter = /^[0-4](,[0-4])*$/;
 
-/**
- * Taobao order numbers: 15 to 19 ASCII digits, the first not 0. Taobao writes them as the numbers they
- * are, so a leading zero is never part of one; it would only turn a used number into a new one.
- */
-const orderNoPattern = /^[1-9][0-9]{14,18}$/;
+/** Taobao order numbers: ASCII digits, 15 to 19 of them. */
+const orderNoPattern = /^[0-9]{15,19}$/;
 
 /**
  * The order number as compared and stored: full-width digits folded to ASCII and invisible format
@@ -92,6 +89,9 @@ export function trialRoutes(app: FastifyInstance, ctx: Ctx, limits: UploadLimits
     if (wangwang === '') return fail('请填写接手旺旺');
     if (orderNo === '') return fail('请填写淘宝订单号');
     if (!orderNoPattern.test(orderNo)) return fail('淘宝订单号应为 15 到 19 位数字');
+    // Taobao writes its order numbers as the numbers they are, so a leading zero is never part of one;
+    // taken, it would only turn a used number into a new one.
+    if (orderNo.startsWith('0')) return fail('淘宝订单号不能以 0 开头');
     const amount = parseAmount(payText);
     if (!amount || amount.cents <= 0) return fail('实付金额格式错误');
 

@@ -82,6 +82,24 @@ describe('AndroidManifest.xml', () => {
     expect(attr(main(), 'screenOrientation')).toBe('portrait');
   });
 
+  it('lets no backup or device transfer take the preference store', () => {
+    const application = all('application')[0];
+    expect(attr(application, 'allowBackup')).toBe('false');
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = new DOMParser().parseFromString(
+      read('android/app/src/main/res/xml/data_extraction_rules.xml'),
+      'text/xml',
+    );
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const [section] = Array.from(rules.getElementsByTagName(kind)) as Element[];
+      expect(section.getElementsByTagName('include')).toHaveLength(0);
+      const excluded = Array.from(section.getElementsByTagName('exclude')).map((e) =>
+        e.getAttribute('domain'),
+      );
+      expect(excluded, kind).toEqual(expect.arrayContaining(['sharedpref', 'root', 'file', 'database']));
+    }
+  });
+
   it('opens on the Taobao back link from a browser or another app', () => {
     const filters = Array.from(main()?.getElementsByTagName('intent-filter') ?? []);
     const back = filters.filter((f) =>

@@ -1,8 +1,9 @@
 // Generates or refreshes the native shells android/ and ios/ (npm run native) and applies what the app
-// needs: portrait only, the Taobao back link, WeChat's entry, the usage texts, no cleartext, the pictures.
+// needs: portrait only, the Taobao back link, WeChat's entry, the usage texts, no cleartext, no backups,
+// the pictures.
 // Usage: npm run native [-- android|ios]   (the web build in dist/ is copied in; build it first)
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element, XMLSerializer } from '@xmldom/xmldom';
@@ -56,6 +57,23 @@ const iosUsageTexts = {
 };
 
 const androidNs = 'http://schemas.android.com/apk/res/android';
+
+/**
+ * Android 12 and later take cloud backups and device transfers from these rules rather than
+ * allowBackup: nothing of the app's goes, the preference store (name, Alipay account, phone, login)
+ * above all.
+ */
+const dataExtractionRules = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+${['cloud-backup', 'device-transfer']
+  .map(
+    (kind) =>
+      `  <${kind}>\n${['root', 'file', 'database', 'sharedpref', 'external']
+        .map((domain) => `    <exclude domain="${domain}" path="."/>\n`)
+        .join('')}  </${kind}>\n`,
+  )
+  .join('')}</data-extraction-rules>
+`;
 
 function cap(root: string, args: string[]): string {
   const run = spawnSync(process.execPath, [cli, ...args], {
@@ -128,6 +146,8 @@ export function configureAndroidManifest(xml: string, values: ShellValues): stri
   );
   if (!main) throw new Error('AndroidManifest.xml has no .MainActivity');
   application.setAttributeNS(androidNs, 'android:usesCleartextTraffic', 'false');
+  application.setAttributeNS(androidNs, 'android:allowBackup', 'false');
+  application.setAttributeNS(androidNs, 'android:dataExtractionRules', '@xml/data_extraction_rules');
   main.setAttributeNS(androidNs, 'android:screenOrientation', 'portrait');
 
   // Refreshing replaces what an earlier run added, so a changed setting leaves no stale entry behind.
@@ -186,6 +206,8 @@ async function configure(root: string, platform: Platform, values: ShellValues):
   const dir = join(root, platform);
   if (platform === 'android') {
     edit(join(dir, 'app/src/main/AndroidManifest.xml'), (xml) => configureAndroidManifest(xml, values));
+    mkdirSync(join(dir, 'app/src/main/res/xml'), { recursive: true });
+    writeFileSync(join(dir, 'app/src/main/res/xml/data_extraction_rules.xml'), dataExtractionRules);
     edit(join(dir, 'app/src/main/res/values/ic_launcher_background.xml'), (xml) =>
       xml.replace(/(name="ic_launcher_background">)[^<]*/, '$1#FF874D'),
     );

@@ -95,6 +95,9 @@ describe('the app client against the sandbox', () => {
     expect(await api.createSettle()).not.toBeNull();
     expect(await api.settleStatus()).toBe(0);
     expect(await api.getSettleList({ page: 1, size: 10 })).toHaveLength(1);
+
+    expect(await api.logout(login?.token ?? '')).toBe(true);
+    expect((await sb.api('userinfo', { token: login?.token })).status).toBe(401);
   });
 
   // The app reads only the fields of its records; a member the sandbox adds or renames would go unseen.

@@ -1,4 +1,5 @@
-// Login and account: registering the Taobao identity, the account object, the SMS code, binding a phone.
+// Login and account: registering the Taobao identity, the account object, the SMS code, binding a phone,
+// ending the session.
 import { isJsonObject, type JsonObject } from '../../models/json';
 import { LoginResult } from '../../models/login-result';
 import { debugLog } from '../debug-log';
@@ -86,4 +87,19 @@ export function userBindPhone(request: RequestBase, queryData: BindPhoneQuery): 
     }
     throw refused;
   });
+}
+
+/**
+ * Ends the session of `token` on the server, so that the token opens nothing after a logout. Answers
+ * whether the server said so; never fails, since the device logs out whatever the answer.
+ */
+export async function logout(request: RequestBase, token: string): Promise<boolean> {
+  try {
+    const reply = await httpClient().request('POST', 'logout', request.getTokenOptions(token));
+    debugLog('logout response : ', reply);
+    return succeeded(reply);
+  } catch (error) {
+    debugLog('logout request error : ', error);
+    return false;
+  }
 }

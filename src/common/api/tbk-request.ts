@@ -53,6 +53,10 @@ export class TbkRequest extends RequestBase {
     return account.userBindPhone(this, queryData);
   }
 
+  logout(token: string): Promise<boolean> {
+    return account.logout(this, token);
+  }
+
   // Trials (trials.ts)
   getTrialGoodsList(queryData: trials.TrialGoodsQuery): Promise<TrialGoods[]> {
     return trials.getTrialGoodsList(this, queryData);

@@ -17,6 +17,14 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 
 console.debug = collectDebugLine;
 
+// antd-mobile reads preact/compat's React version (19) and warns once per file that it supports 16 to 18;
+// compat carries the render the kit calls, so the warning says nothing about this project.
+const printError = console.error;
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('[Compatible] antd-mobile v5 support React')) return;
+  printError(...args);
+};
+
 beforeEach(() => {
   bridges.reset();
   clearDebugLines();

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { StrictMode } from 'react';
 import { takeOverStartUp } from './common/boot';
 import { MainPage } from './main-page';
+import { AppPlatform } from './platform/app';
 import './views/effect-timing';
 import './styles.css';
 
@@ -14,6 +15,7 @@ if (!root) throw new Error('missing #root');
 // render diffs the container's DOM (compat's createRoot would empty it first), so the home shell's frame
 // that slides in is the element the home page goes on in, and its slide runs on undisturbed.
 takeOverStartUp();
+AppPlatform.styleSystemBars();
 render(
   <StrictMode>
     <MainPage />

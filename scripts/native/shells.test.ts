@@ -19,6 +19,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';
 import { androidIcons, iosIcons } from './pictures.ts';
 import {
+  buildNumber,
   configureAndroidManifest,
   generateShells,
   type Platform,
@@ -34,6 +35,9 @@ let firstRun: Record<string, string>;
 
 const manifestPath = 'android/app/src/main/AndroidManifest.xml';
 const plistPath = 'ios/App/App/Info.plist';
+const gradlePath = 'android/app/build.gradle';
+const projectPath = 'ios/App/App.xcodeproj/project.pbxproj';
+const appVersion: string = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')).version;
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
 beforeAll(async () => {
@@ -44,7 +48,9 @@ beforeAll(async () => {
   mkdirSync(join(root, 'dist'));
   writeFileSync(join(root, 'dist/index.html'), '<!doctype html><html><head></head><body></body></html>');
   await generateShells(root, values);
-  firstRun = { manifest: read(manifestPath), plist: read(plistPath) };
+  firstRun = Object.fromEntries(
+    [manifestPath, plistPath, gradlePath, projectPath].map((path) => [path, read(path)]),
+  );
   plugins = await generateShells(root, values);
 }, 120_000);
 
@@ -67,8 +73,7 @@ it.each(['android', 'ios'] as const)('sync lists every Capacitor plugin of the a
 });
 
 it('a refresh leaves the entries as the first run wrote them, with nothing added twice', () => {
-  expect(read(manifestPath)).toBe(firstRun.manifest);
-  expect(read(plistPath)).toBe(firstRun.plist);
+  for (const [path, text] of Object.entries(firstRun)) expect(read(path), path).toBe(text);
 });
 
 describe('AndroidManifest.xml', () => {
@@ -98,6 +103,10 @@ describe('AndroidManifest.xml', () => {
       );
       expect(excluded, kind).toEqual(expect.arrayContaining(['sharedpref', 'root', 'file', 'database']));
     }
+  });
+
+  it('resizes the main activity for the keyboard', () => {
+    expect(attr(main(), 'windowSoftInputMode')).toBe('adjustResize');
   });
 
   it('opens on the Taobao back link from a browser or another app', () => {
@@ -143,8 +152,51 @@ describe('AndroidManifest.xml', () => {
       `<string name="app_name">${config.appName}</string>`,
     );
     const shell = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
-    expect(shell.android.minWebViewVersion).toBe(100);
+    // inert (Chromium 102) and :has() (105)
+    expect(shell.android.minWebViewVersion).toBeGreaterThanOrEqual(105);
     expect(existsSync(join(repoRoot, 'public', shell.server.errorPath))).toBe(true);
+  });
+});
+
+describe('both shells', () => {
+  it("carry the app's version and a build number made from it", () => {
+    const gradle = read(gradlePath);
+    expect(gradle).toMatch(new RegExp(`^\\s*versionName "${appVersion}"$`, 'm'));
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${buildNumber(appVersion)}$`, 'm'));
+    // Debug and release alike.
+    const project = read(projectPath);
+    expect(project.match(/\bMARKETING_VERSION = [^;]*;/g)).toEqual([
+      `MARKETING_VERSION = ${appVersion};`,
+      `MARKETING_VERSION = ${appVersion};`,
+    ]);
+    expect(project.match(/\bCURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual([
+      `CURRENT_PROJECT_VERSION = ${buildNumber(appVersion)};`,
+      `CURRENT_PROJECT_VERSION = ${buildNumber(appVersion)};`,
+    ]);
+  });
+
+  it.each([
+    ['android', 'android/app/src/main/assets/capacitor.config.json'],
+    ['ios', 'ios/App/App/capacitor.config.json'],
+  ])('%s: light status bar content over the orange bars; the keyboard resizes the page', (_, path) => {
+    const shell = JSON.parse(read(path));
+    expect(shell.plugins.SystemBars.style).toBe('DARK');
+    expect(shell.plugins.Keyboard.resize).toBe('native');
+  });
+});
+
+describe('buildNumber', () => {
+  it.each([
+    ['0.1.0', 1000],
+    ['1.2.3', 1_002_003],
+    ['0.0.1', 1],
+    ['2099.999.999', 2_099_999_999],
+  ])('%s is %d, rising with each of the three numbers', (version, code) => {
+    expect(buildNumber(version)).toBe(code);
+  });
+
+  it.each(['1.0', '1.2.3-beta.1', '1.2.3.4', '1.1000.0', '2100.0.0', ''])('refuses %j', (version) => {
+    expect(() => buildNumber(version)).toThrow(/three numbers/);
   });
 });
 

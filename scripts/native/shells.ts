@@ -1,6 +1,6 @@
 // Generates or refreshes the native shells android/ and ios/ (npm run native) and applies what the app
-// needs: portrait only, the Taobao back link, WeChat's entry, the usage texts, no cleartext, no backups,
-// the pictures.
+// needs: the app's version, portrait only, the keyboard's resize, the Taobao back link, WeChat's entry, the
+// usage texts, no cleartext, no backups, the pictures.
 // Usage: npm run native [-- android|ios]   (the web build in dist/ is copied in; build it first)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -34,6 +34,8 @@ export interface ShellValues {
   taobaoScheme: string;
   /** WeChat calls the app back on a scheme named after its WeChat app id. */
   wechatAppId: string;
+  /** The app's version, package.json's. */
+  version: string;
 }
 
 export function shellValues(env: Record<string, string | undefined>): ShellValues {
@@ -43,7 +45,40 @@ export function shellValues(env: Record<string, string | undefined>): ShellValue
     appName: config.appName ?? '',
     taobaoScheme: settings.taobaoBackUrl,
     wechatAppId: settings.wechatAppId,
+    version: JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')).version,
   };
+}
+
+/**
+ * The build number both stores want rising with every release, from the version's three numbers:
+ * 1.2.3 is 1002003. Anything else (a pre-release, a fourth number) is refused rather than guessed at.
+ */
+export function buildNumber(version: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version)?.slice(1).map(Number);
+  // Google Play takes build numbers up to 2100000000.
+  if (!parts || parts[1] > 999 || parts[2] > 999 || parts[0] > 2099) {
+    throw new Error(
+      `version ${JSON.stringify(version)}: the shells take three numbers, as 1.2.3 (at most 2099.999.999)`,
+    );
+  }
+  return parts[0] * 1_000_000 + parts[1] * 1000 + parts[2];
+}
+
+/** Sets every `pattern` setting of a template file to `value`; a template without it stops the run. */
+function setting(text: string, file: string, pattern: RegExp, value: string | number): string {
+  if (!pattern.test(text)) throw new Error(`${file} has no ${pattern.source}: the template changed`);
+  return text.replace(pattern, (_, name: string) => `${name}${value}`);
+}
+
+function androidVersion(gradle: string, version: string): string {
+  const code = setting(gradle, 'build.gradle', /^(\s*versionCode )\d+$/gm, buildNumber(version));
+  return setting(code, 'build.gradle', /^(\s*versionName )"[^"\n]*"$/gm, JSON.stringify(version));
+}
+
+function iosVersion(project: string, version: string): string {
+  const file = 'project.pbxproj';
+  const marketing = setting(project, file, /(\bMARKETING_VERSION = )[^;\n]*(?=;)/g, version);
+  return setting(marketing, file, /(\bCURRENT_PROJECT_VERSION = )[^;\n]*(?=;)/g, buildNumber(version));
 }
 
 /** Apps the shell asks about: WeChat for sharing, Taobao for opening items in the app. */
@@ -149,6 +184,8 @@ export function configureAndroidManifest(xml: string, values: ShellValues): stri
   application.setAttributeNS(androidNs, 'android:allowBackup', 'false');
   application.setAttributeNS(androidNs, 'android:dataExtractionRules', '@xml/data_extraction_rules');
   main.setAttributeNS(androidNs, 'android:screenOrientation', 'portrait');
+  // The keyboard shrinks the web view rather than covering the field being typed in.
+  main.setAttributeNS(androidNs, 'android:windowSoftInputMode', 'adjustResize');
 
   // Refreshing replaces what an earlier run added, so a changed setting leaves no stale entry behind.
   for (const filter of elements(main, 'intent-filter')) {
@@ -208,6 +245,7 @@ async function configure(root: string, platform: Platform, values: ShellValues):
     edit(join(dir, 'app/src/main/AndroidManifest.xml'), (xml) => configureAndroidManifest(xml, values));
     mkdirSync(join(dir, 'app/src/main/res/xml'), { recursive: true });
     writeFileSync(join(dir, 'app/src/main/res/xml/data_extraction_rules.xml'), dataExtractionRules);
+    edit(join(dir, 'app/build.gradle'), (gradle) => androidVersion(gradle, values.version));
     edit(join(dir, 'app/src/main/res/values/ic_launcher_background.xml'), (xml) =>
       xml.replace(/(name="ic_launcher_background">)[^<]*/, '$1#FF874D'),
     );
@@ -215,6 +253,7 @@ async function configure(root: string, platform: Platform, values: ShellValues):
     await writeSplashes(iconSource, androidSplashFiles(dir));
   } else {
     edit(join(dir, 'App/App/Info.plist'), (xml) => configureInfoPlist(xml, values));
+    edit(join(dir, 'App/App.xcodeproj/project.pbxproj'), (project) => iosVersion(project, values.version));
     await writeIcons(dir, iconSource, iosIcons);
     await writeSplashes(iconSource, iosSplashFiles(dir));
   }

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor, CapacitorException } from '@capacitor/core';
+import { Capacitor, CapacitorException, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { debugLog } from '../common/debug-log';
 import { removerOf } from './listener';
 
@@ -38,6 +38,17 @@ export const AppPlatform = {
   onBackButton(listener: () => void): () => void {
     if (!Capacitor.isNativePlatform()) return () => {};
     return removerOf(App.addListener('backButton', () => listener()));
+  },
+
+  /**
+   * The shell starts with light bar content for the orange title bars (capacitor.config.ts), on Android
+   * for the gesture bar too: that one sits over the white tab bar and pages, so it gets dark content.
+   */
+  styleSystemBars(): void {
+    if (Capacitor.getPlatform() !== 'android') return;
+    SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar }).catch(
+      (error: unknown) => debugLog('system bars : ', error),
+    );
   },
 
   onLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {

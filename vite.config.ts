@@ -113,8 +113,14 @@ const reactOnPreact = [
 
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
 
+/** The app's version, which error reports carry. */
+const appVersion: string = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+).version;
+
 export default defineConfig({
   plugins: [preact({ reactAliasesEnabled: false }), tavrelloBuild()],
+  define: { 'import.meta.env.APP_VERSION': JSON.stringify(appVersion) },
   resolve: { alias: reactOnPreact },
   server: {
     host: '127.0.0.1',
@@ -122,6 +128,7 @@ export default defineConfig({
       '/api': `http://127.0.0.1:${sandboxPort}`,
       '/sim': `http://127.0.0.1:${sandboxPort}`,
       '/files': `http://127.0.0.1:${sandboxPort}`,
+      '/reports': `http://127.0.0.1:${sandboxPort}`,
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

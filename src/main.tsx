@@ -3,9 +3,12 @@ import { StrictMode } from 'react';
 import { takeOverStartUp } from './common/boot';
 import { MainPage } from './main-page';
 import { AppPlatform } from './platform/app';
+import { ErrorReports } from './platform/error-reports';
 import './views/effect-timing';
 import './styles.css';
 
+// First, so that a failure anywhere after this line is reported.
+ErrorReports.catchUncaught();
 document.title = 'Tavrello';
 
 const root = document.getElementById('root');

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 import type { Faults } from './faults.ts';
+import type { ErrorReports } from './reports.ts';
 
 /** The code last sent to a phone. */
 interface Captcha {
@@ -40,6 +41,8 @@ export interface Ctx {
   uploadsInFlight: Set<number>;
   /** API requests seen per path below /api/. */
   requests: Map<string, number>;
+  /** The app's error reports, for the operator page. */
+  reports: ErrorReports;
   /** Guards the operator page's forms against requests from other sites. */
   operatorKey: string;
   log: (line: string) => void;

@@ -22,11 +22,13 @@ import { ApiError, fail } from './envelope.ts';
 import { faultHooks } from './fault-hooks.ts';
 import { Faults } from './faults.ts';
 import { esc, page } from './html.ts';
+import { ErrorReports } from './reports.ts';
 import { accountRoutes } from './routes/account.ts';
 import { commissionRoutes } from './routes/commission.ts';
 import { controlRoutes } from './routes/control.ts';
 import { fileRoutes } from './routes/files.ts';
 import { goodsRoutes } from './routes/goods.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { simRoutes } from './routes/sim.ts';
 import { taobaoRoutes } from './routes/taobao.ts';
 import { maxUploadBytes, trialRoutes } from './routes/trial.ts';
@@ -162,6 +164,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults: new Faults(),
     uploadsInFlight: new Set(),
     requests: new Map(),
+    reports: new ErrorReports(),
     operatorKey: randomBytes(16).toString('hex'),
     log,
     selfOrigin: '',
@@ -293,6 +296,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   simRoutes(app, ctx);
   taobaoRoutes(app, ctx);
   fileRoutes(app, ctx);
+  reportRoutes(app, ctx);
   if (ctx.test) controlRoutes(app, ctx);
 
   try {

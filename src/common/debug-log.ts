@@ -19,6 +19,16 @@ function redact(value: unknown, seen: WeakSet<object>): unknown {
   return out;
 }
 
+// A credential in running text: a key as above (or any other name ending in token or secret, snake case
+// too) followed by its value, as in a query (token=...), a header (authorization: ...) or JSON
+// ("token":"..."); and a bearer token wherever it stands.
+const secretInText = /(\b(?:[\w-]*(?:token|secret)|authorization)"?\s*[=:]\s*"?)(?:Bearer\s+)?[^\s"'&,;}]+/gi;
+
+/** `text` with every credential in it replaced by "[redacted]". */
+export function redactText(text: string): string {
+  return text.replace(secretInText, '$1[redacted]').replace(/\bBearer\s+[^\s"'&,;}]+/g, 'Bearer [redacted]');
+}
+
 /** The text form of a value as a debug line shows it, credentials left out. */
 export function debugText(value: unknown): string {
   if (value === undefined) return 'null';

@@ -1,13 +1,13 @@
 // The native bridges as component tests see them: the Capacitor plugin objects of the trade SDK, the
-// advertising SDK and WeChat are replaced once (src/test/setup.ts) by stubs that record every call.
+// advertising SDK, WeChat and the error reports are replaced once (src/test/setup.ts) by stubs that record every call.
 // A stub answers with the defaults below until a test sets its own answer; the two Taobao logins wait
 // for the test to answer them, as a user in the Taobao app would. A plugin's events reach the app's
 // listeners when a test sends them (`emit`); the splash advert reports its end by itself.
 import type { Plugin, PluginListenerHandle } from '@capacitor/core';
 
-export type BridgeName = 'AlibcTrade' | 'Pangle' | 'Wechat';
+export type BridgeName = 'AlibcTrade' | 'Pangle' | 'Wechat' | 'ErrorReports';
 
-export const bridgeNames: readonly BridgeName[] = ['AlibcTrade', 'Pangle', 'Wechat'];
+export const bridgeNames: readonly BridgeName[] = ['AlibcTrade', 'Pangle', 'Wechat', 'ErrorReports'];
 
 export interface BridgeCall {
   readonly bridge: BridgeName;
@@ -50,6 +50,9 @@ const defaults: Record<BridgeName, Record<string, Answer>> = {
     isWeChatInstalled: () => ({ value: false }),
     shareWebPage: () => ({ value: false }),
     shareImage: () => ({ value: false }),
+  },
+  ErrorReports: {
+    report: () => undefined,
   },
 };
 

@@ -68,6 +68,8 @@ if (typeof document !== 'undefined') {
     Toast.clear();
     cleanup();
     localStorage.clear();
+    // A test that took the network away (src/test/network.ts) gives it back.
+    window.dispatchEvent(new Event('online'));
   });
 
   // An unmounted tree's effect cleanups run in a later task, and a toast closed in the last test unmounts a

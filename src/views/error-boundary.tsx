@@ -8,7 +8,9 @@ import {
   useState,
 } from 'react';
 import { debugLog } from '../common/debug-log';
+import { ErrorReports } from '../platform/error-reports';
 import { Navigator } from './navigator';
+import { useFailureText } from './offline';
 import { PageScaffold } from './page-scaffold';
 import './error-boundary.css';
 
@@ -16,9 +18,10 @@ import './error-boundary.css';
 export const chunkFailedText = '加载失败，请检查网络后重试';
 
 function ChunkFailed({ onRetry, busy = false }: { onRetry: () => void; busy?: boolean }) {
+  const text = useFailureText(chunkFailedText);
   return (
     <div className="tv-failure" data-testid="chunk.failed" role="alert">
-      <p className="tv-failure-text">{chunkFailedText}</p>
+      <p className="tv-failure-text">{text}</p>
       <button
         type="button"
         className="tv-failure-button"
@@ -109,7 +112,9 @@ export class ChunkBoundary extends Component<{ children: ReactNode }, BoundarySt
   }
 
   override componentDidCatch(error: unknown) {
-    if (error instanceof ChunkLoadFailure) debugLog('load chunk failed : ', error.reason);
+    if (!(error instanceof ChunkLoadFailure)) return;
+    debugLog('load chunk failed : ', error.reason);
+    ErrorReports.report('chunk', error.reason);
   }
 
   private readonly retry = () => {
@@ -136,6 +141,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, Boundar
 
   override componentDidCatch(error: unknown, info: ErrorInfo) {
     debugLog('app error : ', `${String(error)}${info.componentStack ?? ''}`);
+    ErrorReports.report('render', error, info.componentStack ?? '');
   }
 
   override render() {

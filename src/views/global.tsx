@@ -5,6 +5,7 @@ import type { LoginResult } from '../models/login-result';
 import { isPlatformFailure } from '../platform/app';
 import { Pangle } from '../platform/pangle';
 import { chunkFailedText } from './error-boundary';
+import { failureText } from './offline';
 
 export type { LoginResult };
 
@@ -57,6 +58,11 @@ export class Global {
     );
   }
 
+  /** The toast of a failure: `message`, or the offline text while the device has no network. */
+  static showFailure(message: string): void {
+    Global.showToast(failureText(message));
+  }
+
   static cancelToast(): void {
     void toast().then(({ Toast }) => Toast.clear());
   }
@@ -73,7 +79,7 @@ export class Global {
       ({ showLoginDialog } = await import('./login-dialog'));
     } catch (error) {
       debugLog('load login dialog failed : ', error);
-      Global.showToast(chunkFailedText);
+      Global.showFailure(chunkFailedText);
       return null;
     }
     return showLoginDialog(({ settle, busy }) =>
@@ -81,7 +87,7 @@ export class Global {
         (result) => {
           busy(false);
           if (!result) {
-            Global.showToast(registrationFailed);
+            Global.showFailure(registrationFailed);
             settle(false);
             return;
           }

@@ -5,6 +5,7 @@ import { esc, page } from '../html.ts';
 import { centsText, textCents } from '../money.ts';
 import { operatorActions, placeOrder } from '../operator.ts';
 import { type GoodsRow, goodsPictureUrl } from '../records.ts';
+import { reportsCard } from '../reports.ts';
 
 const relationPattern = /^\d{1,20}$/;
 
@@ -281,5 +282,6 @@ function operatorPage(ctx: Ctx, notice: string | undefined): string {
   ${table('待审核评论截图', ['编号', '用户', '商品', '旺旺 / 订单号', '实付', '申请时间', '操作'], comments)}
   ${table('待审核提现', ['编号', '用户', '金额', '收款信息', '申请时间', '操作'], cashOuts)}
   ${table('未结算推广订单', ['订单号', '商品', '金额', '状态', '付款时间', '操作'], orders)}
+  ${reportsCard(ctx.reports)}
 </main>`;
 }

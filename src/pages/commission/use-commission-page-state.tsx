@@ -100,7 +100,7 @@ export function useCommissionPageState() {
     const report = (outcomes: LoadOutcome[]) => {
       const worst = worstOutcome(outcomes);
       if (worst === 'login') void expiredLogin();
-      else if (worst === 'failed') Global.showToast(loadFailedMessage);
+      else if (worst === 'failed') Global.showFailure(loadFailedMessage);
     };
 
     const withFigures = (reply: JsonObject, keys: readonly (keyof CommissionFigures)[]) => {
@@ -222,7 +222,7 @@ export function useCommissionPageState() {
       if (at !== account) return;
       if (get().status === 0) Global.showToast(withdrawFiled);
       else if (outcomes.includes('login')) void expiredLogin();
-      else Global.showToast(withdrawFailed);
+      else Global.showFailure(withdrawFailed);
     };
 
     // One request per intent: taps while a request or its reloads run send nothing.

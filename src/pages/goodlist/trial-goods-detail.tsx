@@ -201,7 +201,8 @@ export function TrialGoodsDetail({ data }: TrialGoodsDetailProps) {
     if (mounted.current) setBusy(false);
     // The form keeps what was typed, for another try.
     if (outcome.kind === 'login') void Global.loginDialog(announceLogin);
-    else Global.showToast(outcome.kind === 'refused' ? outcome.reason : applicationFailed);
+    else if (outcome.kind === 'refused') Global.showToast(outcome.reason);
+    else Global.showFailure(applicationFailed);
   };
 
   return (

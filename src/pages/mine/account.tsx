@@ -169,7 +169,9 @@ function useMineAccountRouteState() {
       } catch (error) {
         debugLog('bind settle info error : ', error);
         // The server's reason (a wrong captcha, a phone bound elsewhere) says what to change.
-        Global.showToast(refusalReason(error) ?? '绑定失败！');
+        const reason = refusalReason(error);
+        if (reason) Global.showToast(reason);
+        else Global.showFailure('绑定失败！');
       } finally {
         if (!bound) set({ binding: false });
       }

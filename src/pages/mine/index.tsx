@@ -112,7 +112,7 @@ function useMinePageState() {
         loggingOut = true;
         if (!(await logout())) {
           loggingOut = false;
-          Global.showToast('退出登录失败，请重新尝试！');
+          Global.showFailure('退出登录失败，请重新尝试！');
           return;
         }
         if (live()) set({ userName: null, avatarUrl: null });

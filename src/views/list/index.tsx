@@ -40,13 +40,16 @@ import {
   type ReactElement,
   type ReactNode,
   type Ref,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { Connectivity } from '../../platform/network';
 import { Global } from '../global';
+import { useFailureText } from '../offline';
 import {
   InfiniteListController,
   type MyInfiniteListHandle,
@@ -97,7 +100,8 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
     rebuild,
     // The rows of a reply are drawn in the task that brought them, not after the next frame.
     rebuildNow: () => flushSync(rebuild),
-    onReloadFailed: () => Global.showToast(reloadFailedText),
+    onReloadFailed: () => Global.showFailure(reloadFailedText),
+    offline: () => !Connectivity.isOnline(),
   });
   const controller = controllerRef.current;
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -158,8 +162,22 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
     };
   }, [refreshKey, controller]);
 
+  // A load that failed for want of a network is asked again by itself, once, when the network is back.
+  const waitsForNetwork = [controller.initError, controller.loadMoreError].find((f) => f?.offline) ?? null;
+  useEffect(() => {
+    if (!waitsForNetwork) return;
+    const retry = () => {
+      if (controller.initError === waitsForNetwork) controller.retryInit();
+      else if (controller.loadMoreError === waitsForNetwork) controller.retryLoadMore();
+    };
+    // Back already before this effect ran (it runs after paint).
+    if (Connectivity.isOnline()) return retry();
+    return Connectivity.whenBackOnline(retry);
+  }, [waitsForNetwork, controller]);
+
   const view = controller.view;
   const items = controller.state.items;
+  const failedLabel = useFailureText(failedText);
 
   const headerRef = useRef<HTMLDivElement>(null);
   const headerHeight = useHeight(headerRef);
@@ -176,7 +194,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
         <span className="tv-list-failed-mark" aria-hidden="true">
           !
         </span>
-        <span>{failedText}</span>
+        <span>{failedLabel}</span>
       </button>
     );
   } else if (view === 'empty') {

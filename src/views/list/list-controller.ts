@@ -47,6 +47,12 @@ class LoadingState<T> {
   }
 }
 
+/** A failed load; `offline` when the device had no network as it failed. */
+export interface LoadFailure {
+  error: unknown;
+  offline: boolean;
+}
+
 export type ListViewKind = 'failed' | 'list' | 'empty' | 'loading';
 export type TrailingKind = 'retry' | 'more' | 'tap' | 'end';
 
@@ -61,14 +67,16 @@ interface ControllerOptions<T> {
   rebuildNow?: () => void;
   /** A reload failed while rows stay on screen. */
   onReloadFailed?: (error: unknown) => void;
+  /** Whether the device has no network, asked when a load fails. */
+  offline?: () => boolean;
 }
 
 /** The list's state and its loads, apart from any drawing. */
 export class InfiniteListController<T> {
   readonly state = new LoadingState<T>();
   refreshing = false;
-  initError: { error: unknown } | null = null;
-  loadMoreError: { error: unknown } | null = null;
+  initError: LoadFailure | null = null;
+  loadMoreError: LoadFailure | null = null;
   /** Loads in a row that answered "more" but added no row. */
   emptyPages = 0;
   /** The last reload failed while its rows stayed on screen. */
@@ -130,13 +138,13 @@ export class InfiniteListController<T> {
       debugLog('infiniteListView: ', error);
       if (s.currentPage === 0 || s.items.length === 0) {
         // With no rows on screen a failure must show, or the first-load spinner would stay for good.
-        this.initError = { error };
+        this.initError = this.failure(error);
       } else {
         // The rows stay and so does the trailing row, except that a next page is not asked for by itself
         // right after the server failed: that would be a second request for one pull.
         s.noMore = shown.noMore;
         this.emptyPages = shown.emptyPages;
-        this.loadMoreError = shown.loadMoreError ?? (shown.noMore ? null : { error });
+        this.loadMoreError = shown.loadMoreError ?? (shown.noMore ? null : { error, offline: false });
         this.reloadFailed = true;
         this.options.onReloadFailed?.(error);
       }
@@ -164,12 +172,16 @@ export class InfiniteListController<T> {
     } catch (error) {
       if (generation !== this.generation) return;
       debugLog('infiniteListView: ', error);
-      this.loadMoreError = { error };
+      this.loadMoreError = this.failure(error);
     }
     s.loading = false;
     this.updateAfterLoad();
     this.goOnAfterEmptyPage();
   };
+
+  private failure(error: unknown): LoadFailure {
+    return { error, offline: this.options.offline?.() ?? false };
+  }
 
   // A full page whose rows were all dropped is not the end: ask for the next one, a few times at most.
   private goOnAfterEmptyPage(): void {

@@ -10,11 +10,13 @@ import {
   useState,
 } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { useFailureText } from '../offline';
 import type { TrailingKind } from './list-controller';
 
 export type ListScrollController = VirtualizerHandle;
 
 const tapLoadMoreText = '点击加载更多';
+const retryText = '出错了, 请点击重试!';
 
 export function Spinner({ size }: { size: 20 | 22 }) {
   return (
@@ -84,6 +86,7 @@ export function TrailingRow({
   // The next page is asked for whenever this row is built near the end of what is shown in its loading
   // state; the loading flag dedupes.
   useWhenNear(row, scrollBox, kind === 'more', onLoadMore);
+  const retryLabel = useFailureText(retryText);
   if (kind === 'retry')
     return (
       <button
@@ -92,7 +95,7 @@ export function TrailingRow({
         data-testid="list.retry"
         onClick={onRetry}
       >
-        出错了, 请点击重试!
+        {retryLabel}
       </button>
     );
   if (kind === 'tap')

@@ -1,10 +1,12 @@
 import { type ReactElement, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { topScreen } from '../../common/top-screen';
 import { inertWhen } from '../inert';
 import { listenForBack } from './back-handler';
 import { useTopPageFocus } from './focus';
 import { PageContext, StackContext } from './page-context';
 import { type DrawnAtStart, type Entry, makeCurrent, PageStack } from './page-stack';
 import { TapBlocker } from './tap-blocker';
+import { screenName } from './top-screen';
 import './navigator.css';
 
 /**
@@ -49,7 +51,9 @@ export function NavigatorHost({ root, drawnAtStart }: { root: ReactElement; draw
     const release = makeCurrent(pages);
     pages.attachHistory();
     const stopBack = listenForBack(pages);
+    const stopNaming = topScreen.connect(() => screenName(pageElements.current.get(pages.top().key)));
     return () => {
+      stopNaming();
       stopBack();
       pages.detach();
       release();

@@ -73,7 +73,7 @@ export const MineTrialOrderItem = memo(function MineTrialOrderItem({ data }: Min
         Global.showToast('提交评论成功！');
         eventBus.fire(new TrialOrderRefreshEvent());
       } else {
-        Global.showToast('提交评论失败！');
+        Global.showFailure('提交评论失败！');
       }
     } catch (error) {
       debugLog('submit comment image error : ', error);

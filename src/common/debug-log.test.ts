@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugLog, debugText } from './debug-log';
+import { debugLog, debugText, redactText } from './debug-log';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -24,5 +24,22 @@ describe('debugLog', () => {
     const line = String(spy.mock.calls[0]?.[0]);
     expect(line).toBe('login result : {"user":{"username":"amy"},"list":[{}]}');
     for (const secret of ['T0KEN', 'A1', 'R1', 'TOP']) expect(line).not.toContain(secret);
+  });
+});
+
+describe('redactText', () => {
+  it.each([
+    ['GET /x?token=T0K&page=2', 'GET /x?token=[redacted]&page=2'],
+    ['{"accessToken":"T0K","ok":true}', '{"accessToken":"[redacted]","ok":true}'],
+    ['authorization: Bearer T0K', 'authorization: [redacted]'],
+    ['sent Bearer T0K to the server', 'sent Bearer [redacted] to the server'],
+    ["refresh_token='T0K'", "refresh_token='[redacted]'"],
+    ['device secret=T0K', 'device secret=[redacted]'],
+  ])('takes the credential out of %j', (text, redacted) => {
+    expect(redactText(text)).toBe(redacted);
+  });
+
+  it.each(['tokens left: 3', 'HTTP status 401', 'Failed to fetch'])('leaves %j as it is', (text) => {
+    expect(redactText(text)).toBe(text);
   });
 });

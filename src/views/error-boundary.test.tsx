@@ -1,7 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { ErrorReport } from '../platform/error-reports';
+import { bridges } from '../test/bridges';
+import { goOffline, goOnline } from '../test/network';
 import { AppErrorBoundary, ChunkBoundary, lazyChunk } from './error-boundary';
 
 // React reports every caught error on the console; the boundaries' own views are what is tested.
@@ -47,4 +50,45 @@ it('passes any other error on to the root, which shows "出错了" instead of an
   );
   expect(screen.getByText('出错了')).toBeInTheDocument();
   expect(screen.getByTestId('app.reload')).toHaveTextContent('重新加载');
+});
+
+const reports = () => bridges.callsTo('ErrorReports', 'report').map((c) => c.options as ErrorReport);
+
+it('reports what each boundary caught: the failed render with its stack, the chunk by its reason', async () => {
+  const Tab = lazyChunk(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+  render(
+    <AppErrorBoundary>
+      <ChunkBoundary>
+        <Suspense>
+          <Tab />
+        </Suspense>
+      </ChunkBoundary>
+    </AppErrorBoundary>,
+  );
+  await screen.findByTestId('chunk.failed');
+  render(
+    <AppErrorBoundary>
+      <Broken />
+    </AppErrorBoundary>,
+  );
+  expect(reports().map((r) => [r.source, r.message])).toEqual([
+    ['chunk', 'TypeError: Failed to fetch dynamically imported module'],
+    ['render', 'Error: render failed'],
+  ]);
+  expect(reports()[1].stack).toMatch(/^Error: render failed\n\s+at /);
+});
+
+it('says the network is gone in place of a chunk that failed to load while it is', async () => {
+  const Tab = lazyChunk(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+  goOffline();
+  render(
+    <ChunkBoundary>
+      <Suspense>
+        <Tab />
+      </Suspense>
+    </ChunkBoundary>,
+  );
+  expect(await screen.findByText('网络不可用，请检查网络设置')).toBeInTheDocument();
+  act(() => goOnline());
+  expect(screen.getByText('加载失败，请检查网络后重试')).toBeInTheDocument();
 });

@@ -36,6 +36,12 @@ export class OperatorPage {
     return (await this.notice.textContent()) ?? '';
   }
 
+  /** Loads the page again and answers its list of the app's error reports. */
+  async reports(): Promise<Locator> {
+    await this.reload();
+    return this.page.getByTestId('operator.reports');
+  }
+
   screenshot(id: number): Locator {
     return this.page.getByTestId(`operator.comment.${id}.shot`);
   }

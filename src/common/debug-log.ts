@@ -22,7 +22,8 @@ function redact(value: unknown, seen: WeakSet<object>): unknown {
 // A credential in running text: a key as above (or any other name ending in token or secret, snake case
 // too) followed by its value, as in a query (token=...), a header (authorization: ...) or JSON
 // ("token":"..."); and a bearer token wherever it stands.
-const secretInText = /(\b(?:[\w-]*(?:token|secret)|authorization)["']?\s*[=:]\s*["']?)(?:Bearer\s+)?[^\s"'&,;}]+/gi;
+const secretInText =
+  /(\b(?:[\w-]*(?:token|secret)|authorization)["']?\s*[=:]\s*["']?)(?:Bearer\s+)?[^\s"'&,;}]+/gi;
 
 /** `text` with every credential in it replaced by "[redacted]". */
 export function redactText(text: string): string {

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Connectivity } from '../platform/network';
 
 /** What every failure view and failure toast says instead while the device has no network. */
-export const offlineText = '网络不可用，请检查网络设置';
+const offlineText = '网络不可用，请检查网络设置';
 
 /** `text`, or the offline text while the device has no network. */
 export function failureText(text: string): string {

@@ -5,7 +5,7 @@ import { ApiError, badRequest, ok } from '../envelope.ts';
 import { type ErrorReportRow, reportSources } from '../reports.ts';
 
 /** A report's body, at most; its texts are cut below this on the app's side. */
-export const maxReportBytes = 16 * 1024;
+const maxReportBytes = 16 * 1024;
 
 /** A member the app sends as text; a longer one than the app ever sends is cut, not refused. */
 const member = (body: Json, key: string, max: number) =>

@@ -3,7 +3,7 @@ import { config } from '../../common/config';
 import type { ErrorReport, ErrorReportsPlugin } from './definitions';
 
 /** Where the sandbox takes the reports: `/reports` on the API's origin, beside the API and outside it. */
-export function reportsUrl(apiBaseUrl: string = config.apiBaseUrl): string {
+function reportsUrl(apiBaseUrl: string = config.apiBaseUrl): string {
   return new URL('/reports', apiBaseUrl).href;
 }
 

@@ -13,7 +13,12 @@ function Tabbed() {
         selected={1}
         onSelect={() => {}}
         tabTestId={(i) => `home.tab.${i}`}
-        label={(tab) => tab}
+        label={(tab) => (
+          <>
+            <i aria-hidden="true">{'\ue600'}</i>
+            {tab}
+          </>
+        )}
         look={{ height: 40, fontSize: 14, color: '#666', selectedColor: '#f50' }}
       />
     </div>

@@ -79,22 +79,40 @@ export class Db {
     this.connection.exec(sql);
   }
 
-  /** Runs `body` in one transaction (a savepoint when nested): all of it is committed, or none. */
+  /**
+   * Runs `body` in one transaction (a savepoint when nested): all of it is committed, or none. The depth
+   * goes back to what it was however the level ends, a failed COMMIT included, and the error thrown is
+   * the one that ended it, not a failure of the rollback after it.
+   */
   transaction<T>(body: () => T): T {
-    const name = `nested${this.depth}`;
-    this.exec(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`);
-    this.depth += 1;
+    const level = this.depth;
+    const name = `nested${level}`;
+    // A transaction an earlier failure left open held nothing that was acknowledged.
+    if (level === 0 && this.connection.isTransaction) this.exec('ROLLBACK');
+    this.exec(level === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`);
+    this.depth = level + 1;
     try {
       const result = body();
-      this.depth -= 1;
-      this.exec(this.depth === 0 ? 'COMMIT' : `RELEASE ${name}`);
+      this.exec(level === 0 ? 'COMMIT' : `RELEASE ${name}`);
       return result;
     } catch (error) {
-      this.depth -= 1;
-      if (this.depth === 0) {
-        if (this.connection.isTransaction) this.exec('ROLLBACK');
-      } else this.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      this.rollback(level, name);
       throw error;
+    } finally {
+      this.depth = level;
+    }
+  }
+
+  /**
+   * Undoes one level. SQLite may have rolled the whole transaction back by itself (a full disk, an I/O
+   * error); then there is nothing left to undo at any level.
+   */
+  private rollback(level: number, name: string): void {
+    if (!this.connection.isTransaction) return;
+    try {
+      this.exec(level === 0 ? 'ROLLBACK' : `ROLLBACK TO ${name}; RELEASE ${name}`);
+    } catch {
+      // The next transaction at the top rolls back whatever is still open.
     }
   }
 
@@ -312,6 +330,15 @@ CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_ms);
 CREATE INDEX IF NOT EXISTS taobao_tokens_expiry ON taobao_tokens (expires_ms);
 CREATE INDEX IF NOT EXISTS tbk_orders_open ON tbk_orders (pay_time DESC, id DESC) WHERE status IN (12, 14);
 `;
+
+/** SQLite's result code for a full disk (or a file at its size limit), extended codes included. */
+const sqliteFull = 13;
+
+/** Whether a write failed because the disk holding the database is full. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { errcode?: unknown } | null)?.errcode;
+  return typeof code === 'number' && (code & 0xff) === sqliteFull;
+}
 
 export interface OpenResult {
   db: Db;

@@ -17,7 +17,7 @@ import Fastify, {
 import { stringify } from 'lossless-json';
 import type { Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
-import { openDatabase } from './db.ts';
+import { isDiskFull, openDatabase } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import { faultHooks } from './fault-hooks.ts';
 import { Faults } from './faults.ts';
@@ -109,6 +109,8 @@ function encodedBody(request: FastifyRequest): boolean {
   const encoding = request.headers['content-encoding'];
   return encoding !== undefined && encoding.trim().toLowerCase() !== 'identity';
 }
+
+const diskFullMessage = '服务器存储空间不足，请稍后再试';
 
 /** Requests the HTTP parser refuses before fastify sees them. */
 const clientErrors: Record<string, [number, string]> = {
@@ -243,6 +245,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('图片过大，最大 5 MB'));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(errorMessage(error)));
+    // The write was rolled back; it may be sent again once there is room.
+    if (isDiskFull(error)) {
+      log(`disk full in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      return reply.code(503).send(fail(diskFullMessage));
+    }
     log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return reply.code(500).send(fail('服务器内部错误'));
   });

@@ -110,6 +110,50 @@ describe('the database', () => {
   });
 });
 
+describe('transactions', () => {
+  // A deferred foreign key is checked at COMMIT, which then fails and leaves the transaction open, as a
+  // full disk can.
+  const db = new Db(':memory:');
+  db.exec(`PRAGMA foreign_keys = ON;
+    CREATE TABLE parent (id INTEGER PRIMARY KEY);
+    CREATE TABLE child (id INTEGER PRIMARY KEY,
+      parent_id INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED);`);
+  const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+  const orphan = () => db.prepare('INSERT INTO child (parent_id) VALUES (99)').run();
+  const addParent = () => db.prepare('INSERT INTO parent (id) VALUES (NULL)').run();
+
+  it.each([
+    ['a COMMIT that fails', () => db.transaction(orphan), /FOREIGN KEY/],
+    [
+      'a COMMIT that fails after a savepoint',
+      () => db.transaction(() => db.transaction(orphan)),
+      /FOREIGN KEY/,
+    ],
+    [
+      'a savepoint whose body throws',
+      () =>
+        db.transaction(() => {
+          addParent();
+          db.transaction(() => {
+            addParent();
+            throw new Error('inner');
+          });
+        }),
+      /inner/,
+    ],
+  ])(
+    '%s: all is rolled back, its own error is thrown, and the next transactions nest and commit',
+    (_, run, error) => {
+      const parents = count('parent');
+      expect(run).toThrow(error);
+      expect([count('child'), count('parent')]).toEqual([0, parents]);
+      db.transaction(() => db.transaction(() => db.transaction(addParent)));
+      db.transaction(addParent);
+      expect(count('parent')).toBe(parents + 2);
+    },
+  );
+});
+
 describe('a new database', () => {
   const tables = (path: string) => {
     const db = new Db(path);

@@ -315,6 +315,23 @@ CREATE TABLE taobao_tokens (
 );
 `;
 
+// Tables added after schema 2, created as a file of any known schema opens; a sandbox that does not
+// know them leaves them alone.
+const addedTables = `
+-- What the first request with a user's idempotency key answered, so that a repeat answers the same.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys (created_ms);
+`;
+
 // Looked up by every balance and status request, every application, every upload, every login and
 // by the operator page; without them each is a scan of a table that grows with the users. Kept apart
 // from the schema so that a file of an earlier start takes them on as it opens.
@@ -401,6 +418,7 @@ export function openDatabase(path: string, { reset = false, seed }: OpenOptions 
       db.exec(taobaoSchema);
       db.prepare("UPDATE meta SET value = ? WHERE key = 'schemaVersion'").run(schemaVersion);
     }
+    db.exec(addedTables);
     db.exec(indexes);
     // A file of an earlier sandbox may hold the schema without the seed.
     if (seed && !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) {

@@ -22,6 +22,7 @@ import { ApiError, fail } from './envelope.ts';
 import { faultHooks } from './fault-hooks.ts';
 import { Faults } from './faults.ts';
 import { esc, page } from './html.ts';
+import { idempotencyHooks } from './idempotency.ts';
 import { ErrorReports } from './reports.ts';
 import { accountRoutes } from './routes/account.ts';
 import { commissionRoutes } from './routes/commission.ts';
@@ -226,6 +227,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           ? false
           : (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
         methods: ['GET', 'POST', 'DELETE'],
+        // What the app sends; the idempotency key tells a money action's retry from a second action.
+        allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
       }),
   });
 
@@ -233,6 +236,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!encodedBody(request)) return;
     return reply.code(415).header('connection', 'close').send(fail('不支持压缩的请求体'));
   });
+  // Before the faults: a reply that a fault then loses is kept for the key all the same.
+  idempotencyHooks(app, ctx);
   if (ctx.test) faultHooks(app, ctx);
   // One line per request: method, path without query, status, time. Never a header, so never a token.
   app.addHook('onResponse', async (request, reply) => {

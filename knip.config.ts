@@ -10,6 +10,8 @@ const config: KnipConfig = {
   entry: ['bench/floor.js'],
   // The native platforms: the Capacitor CLI loads them when npm run native generates the shells.
   ignoreDependencies: ['@capacitor/android', '@capacitor/ios'],
+  // The system's, for the full-disk test's mount namespace; not a package.
+  ignoreBinaries: ['unshare'],
 };
 
 export default config;

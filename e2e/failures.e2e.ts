@@ -83,8 +83,8 @@ test('a failed pull-to-refresh keeps every row and the header, ends the indicato
   const before = await sandbox.requestCount(material);
   await home.goods.pullToRefresh();
   await expect(page.getByTestId('toast')).toHaveText('刷新失败，请稍后重试');
-  await expect(page.getByText('Loading...')).toHaveCount(0);
-  await expect(page.getByText('Refresh successful')).toHaveCount(0);
+  await expect(page.getByText('加载中…')).toHaveCount(0);
+  await expect(page.getByText('刷新成功')).toHaveCount(0);
   expect(await home.goods.titlesOnScreen()).toEqual(onScreen);
   await expect(home.carouselItems.first()).toBeVisible();
   await expect(home.ranking('hot-sale')).toBeVisible();

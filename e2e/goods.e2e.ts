@@ -130,13 +130,13 @@ test('pulling the list down by touch reloads it from the first page', async ({ p
   await expect(home.goods.loadingMore).toHaveCount(0);
   const before = sent.filter((q) => q.page === 1).length;
 
-  // A slow reply keeps the indicator up long enough to read the kit's own (en-US) texts.
+  // A slow reply keeps the indicator up long enough to read its texts.
   await sandbox.fault('app/tbk/material', { mode: 'delay', delayMs: 1500, count: 1 });
   const reloaded = waitForMaterialPage(page, 1);
   await home.goods.pullToRefresh();
-  await expect(page.getByText('Loading...')).toBeVisible();
+  await expect(page.getByText('加载中…')).toBeVisible();
   await reloaded;
-  await expect(page.getByText('Refresh successful')).toBeVisible();
+  await expect(page.getByText('刷新成功')).toBeVisible();
   expect(sent.filter((q) => q.page === 1).length).toBe(before + 1);
   await expect(home.goods.cards.first()).toBeVisible();
   await expect(home.goods.failed).toHaveCount(0);

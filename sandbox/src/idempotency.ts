@@ -5,7 +5,7 @@ import type { Ctx } from './context.ts';
 import { fail } from './envelope.ts';
 
 /** The request header that names one intent of the user; every try of that intent carries the same key. */
-export const idempotencyHeader = 'idempotency-key';
+const idempotencyHeader = 'idempotency-key';
 
 /** How long a user's key is remembered. */
 const keyLifeMs = 24 * 3600_000;

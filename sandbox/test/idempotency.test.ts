@@ -63,7 +63,7 @@ describe('a money action sent twice with one key', () => {
     {
       action: 'a withdrawal',
       login: demoUser.openId,
-      request: async () => ({ path: 'app/settle' }),
+      request: async () => ({ path: 'app/settle' as string }),
       changes: (userId: number) => count('SELECT count(*) FROM cash_outs WHERE user_id = ?', userId),
     },
     {
@@ -106,7 +106,8 @@ describe('a money action sent twice with one key', () => {
     expect(JSON.parse(first.text)).toMatchObject({ success: true });
     const after = changes(userId);
     // An upload's form is read once; the repeat carries a new one of the same picture.
-    const again = await keyed(sent.path, key, { token, ...sent, form: sent.form && picture(png) });
+    const form = 'form' in sent ? picture(png) : undefined;
+    const again = await keyed(sent.path, key, { token, ...sent, form });
     expect(again).toEqual(first);
     expect(changes(userId)).toBe(after);
   });

@@ -118,7 +118,7 @@ describe('transactions', () => {
     CREATE TABLE parent (id INTEGER PRIMARY KEY);
     CREATE TABLE child (id INTEGER PRIMARY KEY,
       parent_id INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED);`);
-  const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+  const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
   const orphan = () => db.prepare('INSERT INTO child (parent_id) VALUES (99)').run();
   const addParent = () => db.prepare('INSERT INTO parent (id) VALUES (NULL)').run();
 

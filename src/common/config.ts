@@ -13,4 +13,5 @@ export const config = {
   ...settings,
   apiBaseUrl: absoluteApiBase(settings.apiBaseUrl),
   requestTimeoutMs: Number(settings.requestTimeoutMs),
+  idempotencyKeys: settings.idempotencyKeys === 'on',
 };

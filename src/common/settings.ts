@@ -30,6 +30,14 @@ const settingsTable = {
     form: 'a whole number of milliseconds above 0',
     valid: (v) => /^[1-9]\d*$/.test(v),
   },
+  // The money actions' retries carry the intent's key. A custom header makes the shells' cross-origin
+  // requests wait on the backend's preflight: a backend that does not allow it needs "off".
+  idempotencyKeys: {
+    env: 'VITE_IDEMPOTENCY_KEYS',
+    fallback: 'on',
+    form: '"on" or "off"',
+    valid: (v) => v === 'on' || v === 'off',
+  },
   wechatAppId: {
     env: 'VITE_WECHAT_APP_ID',
     fallback: 'wx5f3c9a1e7b2d4c60',

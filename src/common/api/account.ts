@@ -6,7 +6,15 @@ import { debugLog } from '../debug-log';
 import { notice } from '../notice';
 import type { ApiError } from './api-error';
 import { httpClient } from './http-client';
-import { dataObject, type RequestBase, refusal, segment, succeeded, withToken } from './request';
+import {
+  dataObject,
+  type RequestBase,
+  refusal,
+  segment,
+  succeeded,
+  withIdempotencyKey,
+  withToken,
+} from './request';
 
 export interface RegisterInfo {
   userNick: string;
@@ -69,14 +77,18 @@ export async function getCaptcha(phone: string): Promise<JsonObject> {
 
 /**
  * Binds name, Alipay account and phone. A refusal rejects with its reason (kind `refused`); a failure
- * is shown as a toast and completes with null.
+ * is shown as a toast and completes with null. `idempotencyKey` is the intent's.
  */
-export function userBindPhone(request: RequestBase, queryData: BindPhoneQuery): Promise<JsonObject | null> {
+export function userBindPhone(
+  request: RequestBase,
+  queryData: BindPhoneQuery,
+  idempotencyKey?: string,
+): Promise<JsonObject | null> {
   return withToken(async (token) => {
     const where = 'POST userinfo/bind';
     let refused: ApiError;
     try {
-      const options = request.getTokenOptions(token);
+      const options = withIdempotencyKey(request.getTokenOptions(token), idempotencyKey);
       const reply = await httpClient().request('POST', 'userinfo/bind', options, { json: queryData });
       if (succeeded(reply)) return dataObject(reply, where);
       refused = refusal(reply, where);

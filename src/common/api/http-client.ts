@@ -38,6 +38,15 @@ function transportText(error: unknown): string {
   return cause && cause !== error.message ? `${error.message} (${cause})` : error.message;
 }
 
+/**
+ * Whether the platform says the connection was refused, so nothing was sent. Node's fetch names the
+ * reason in its cause; a browser's says only that the fetch failed, which proves nothing.
+ */
+function refusedConnection(error: unknown): boolean {
+  const cause = error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+  return cause?.code === 'ECONNREFUSED';
+}
+
 /** Characters fetch refuses in a header value; its refusal quotes the value, a credential among them. */
 const unsendable = /[\0\r\n]|[^\0-\xff]/;
 
@@ -68,7 +77,9 @@ export class HttpClient {
     const headers: Record<string, string> = { ...this.headers, ...options?.headers };
     for (const [name, value] of Object.entries(headers)) {
       if (unsendable.test(value))
-        throw new ApiError('transport', `${where}: the ${name} header holds characters HTTP cannot carry`);
+        throw new ApiError('transport', `${where}: the ${name} header holds characters HTTP cannot carry`, {
+          unsent: true,
+        });
     }
     let payload: string | Uint8Array<ArrayBuffer> | undefined;
     if (body && 'json' in body) {
@@ -111,11 +122,12 @@ export class HttpClient {
       text = readAtStart ?? (await response.text());
     } catch (error) {
       if (error instanceof ApiError) throw error;
+      const unsent = !signal.aborted && refusedConnection(error);
       // A platform's error that quotes a credential is neither copied nor kept as the cause.
       if (carries(error, credentials(headers)))
-        throw new ApiError('transport', `${where}: the request could not be sent`);
+        throw new ApiError('transport', `${where}: the request could not be sent`, { unsent });
       const reason = signal.aborted ? `no reply within ${timeoutMs} ms` : transportText(error);
-      throw new ApiError('transport', `${where}: ${reason}`, { cause: error });
+      throw new ApiError('transport', `${where}: ${reason}`, { cause: error, unsent });
     } finally {
       clearTimeout(timer);
     }

@@ -1,9 +1,11 @@
 // The plumbing every TbkRequest operation shares: call options, the stored token, and reading the reply envelope.
 import type { FieldTable, RecordModel, RecordOf } from '../../models/fields';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../models/json';
+import { config } from '../config';
 import { Storage } from '../storage';
 import { ApiError } from './api-error';
 import { jsonContentType, multipartContentType, type RequestOptions } from './http-client';
+import { newIdempotencyKey } from './money-intent';
 
 export interface PageQuery {
   page: number;
@@ -28,6 +30,15 @@ export class RequestBase {
   fileTokenOptions(token: string): RequestOptions {
     return { ...this.getTokenOptions(token), contentType: multipartContentType };
   }
+}
+
+/**
+ * The options with the idempotency key of the money action the call belongs to (a new one when the
+ * caller keeps none), so that the server takes it once however often it arrives; as the build says.
+ */
+export function withIdempotencyKey(options: RequestOptions, key = newIdempotencyKey()): RequestOptions {
+  if (!config.idempotencyKeys) return options;
+  return { ...options, headers: { ...options.headers, 'Idempotency-Key': key } };
 }
 
 /** Runs `call` with the stored token; null, without sending anything, when none is stored. */
@@ -82,6 +93,8 @@ export function readRows<T extends FieldTable>(model: RecordModel<T>, rows: Json
  */
 export function segment(value: string): string {
   if (value === '.' || value === '..')
-    throw new ApiError('transport', `the path segment "${value}" would name another path; not sent`);
+    throw new ApiError('transport', `the path segment "${value}" would name another path; not sent`, {
+      unsent: true,
+    });
   return encodeURIComponent(value);
 }

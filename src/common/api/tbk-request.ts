@@ -17,7 +17,7 @@ import * as trials from './trials';
 import * as withdrawals from './withdrawals';
 
 // The names the app imports with TbkRequest.
-export type { RegisterInfo } from './account';
+export type { BindPhoneQuery, RegisterInfo } from './account';
 export type { IncomeQuery, OrderQuery } from './income';
 export { commentForm, type TrialOrderCreate } from './trials';
 
@@ -49,8 +49,8 @@ export class TbkRequest extends RequestBase {
     return account.getCaptcha(phone);
   }
 
-  userBindPhone(queryData: account.BindPhoneQuery): Promise<JsonObject | null> {
-    return account.userBindPhone(this, queryData);
+  userBindPhone(queryData: account.BindPhoneQuery, idempotencyKey?: string): Promise<JsonObject | null> {
+    return account.userBindPhone(this, queryData, idempotencyKey);
   }
 
   logout(token: string): Promise<boolean> {
@@ -62,16 +62,20 @@ export class TbkRequest extends RequestBase {
     return trials.getTrialGoodsList(this, queryData);
   }
 
-  createTrialOrder(queryData: trials.TrialOrderCreate): Promise<JsonObject | null> {
-    return trials.createTrialOrder(this, queryData);
+  createTrialOrder(queryData: trials.TrialOrderCreate, idempotencyKey?: string): Promise<JsonObject | null> {
+    return trials.createTrialOrder(this, queryData, idempotencyKey);
   }
 
   getTrialOrderList(queryData: trials.TrialOrderQuery): Promise<TrialOrder[] | null> {
     return trials.getTrialOrderList(this, queryData);
   }
 
-  submitTrialOrderComment(id: JsonNumber | number | string, formData: FormData): Promise<JsonObject | null> {
-    return trials.submitTrialOrderComment(this, id, formData);
+  submitTrialOrderComment(
+    id: JsonNumber | number | string,
+    formData: FormData,
+    idempotencyKey?: string,
+  ): Promise<JsonObject | null> {
+    return trials.submitTrialOrderComment(this, id, formData, idempotencyKey);
   }
 
   // Income and orders (income.ts)
@@ -92,8 +96,8 @@ export class TbkRequest extends RequestBase {
     return withdrawals.settleStatus(this);
   }
 
-  createSettle(): Promise<JsonObject | null> {
-    return withdrawals.createSettle(this);
+  createSettle(idempotencyKey?: string): Promise<JsonObject | null> {
+    return withdrawals.createSettle(this, idempotencyKey);
   }
 
   getSettleList(queryData: PageQuery): Promise<CashOut[] | null> {

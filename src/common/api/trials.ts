@@ -13,6 +13,7 @@ import {
   refusal,
   segment,
   succeeded,
+  withIdempotencyKey,
   withToken,
 } from './request';
 
@@ -59,15 +60,16 @@ export async function getTrialGoodsList(
 
 /**
  * Applies for a trial; null without a token or when the server sent no order. A refusal rejects with
- * its reason (kind `refused`); failures reach the caller.
+ * its reason (kind `refused`); failures reach the caller. `idempotencyKey` is the intent's.
  */
 export function createTrialOrder(
   request: RequestBase,
   queryData: TrialOrderCreate,
+  idempotencyKey?: string,
 ): Promise<JsonObject | null> {
   return withToken(async (token) => {
     const where = 'POST app/trial/order';
-    const options = request.getTokenOptions(token);
+    const options = withIdempotencyKey(request.getTokenOptions(token), idempotencyKey);
     const reply = await httpClient().request('POST', 'app/trial/order', options, { json: queryData });
     if (!succeeded(reply)) throw refusal(reply, where);
     return dataObject(reply, where);
@@ -87,15 +89,20 @@ export function getTrialOrderList(
   });
 }
 
-/** Uploads the review screenshot of trial order `id` (see `commentForm`). Failures reach the caller. */
+/**
+ * Uploads the review screenshot of trial order `id` (see `commentForm`). Failures reach the caller.
+ * `idempotencyKey` is the intent's.
+ */
 export function submitTrialOrderComment(
   request: RequestBase,
   id: JsonNumber | number | string,
   formData: FormData,
+  idempotencyKey?: string,
 ): Promise<JsonObject | null> {
   return withToken(async (token) => {
     const path = `app/trial/order/comment/${segment(numberText(id))}`;
-    const reply = await httpClient().request('POST', path, request.fileTokenOptions(token), {
+    const options = withIdempotencyKey(request.fileTokenOptions(token), idempotencyKey);
+    const reply = await httpClient().request('POST', path, options, {
       form: formData,
     });
     return succeeded(reply) ? dataObject(reply, `POST ${path}`) : null;

@@ -12,6 +12,7 @@ import {
   readRows,
   refusal,
   succeeded,
+  withIdempotencyKey,
   withToken,
 } from './request';
 
@@ -30,12 +31,14 @@ export function settleStatus(request: RequestBase): Promise<number | null> {
 /**
  * Requests a withdrawal; null without a token. A refusal rejects with its reason (kind `refused`);
  * failures reach the caller, logged: the server may have taken a request whose reply was lost.
+ * `idempotencyKey` is the intent's, for a try after an unknown outcome.
  */
-export function createSettle(request: RequestBase): Promise<JsonObject | null> {
+export function createSettle(request: RequestBase, idempotencyKey?: string): Promise<JsonObject | null> {
   return withToken(async (token) => {
     const where = 'POST app/settle';
     try {
-      const reply = await httpClient().request('POST', 'app/settle', request.getTokenOptions(token));
+      const options = withIdempotencyKey(request.getTokenOptions(token), idempotencyKey);
+      const reply = await httpClient().request('POST', 'app/settle', options);
       if (!succeeded(reply)) throw refusal(reply, where);
       return dataObject(reply, where);
     } catch (error) {

@@ -19,6 +19,16 @@ describe('withdrawButtonState', () => {
   ] as const)('balance %j with status %s: %s', (money, status, state) => {
     expect(withdrawButtonState(money, status)).toBe(state);
   });
+
+  // An outcome being confirmed never offers a second request, and never hides what the status says.
+  it.each([
+    ['12.5', null, 'confirming'],
+    ['12.5', 2, 'confirming'],
+    ['12.5', 0, 'pending'],
+    ['0', null, 'hidden'],
+  ] as const)('balance %j with status %s while confirming: %s', (money, status, state) => {
+    expect(withdrawButtonState(money, status, true)).toBe(state);
+  });
 });
 
 describe('periodRange', () => {

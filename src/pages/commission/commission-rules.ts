@@ -35,15 +35,30 @@ export function replyFigure(reply: JsonObject, key: string): string {
   return typeof value === 'boolean' ? unknownFigure : figureText(value);
 }
 
-export type WithdrawButtonState = 'hidden' | 'pending' | 'ready';
+export type WithdrawButtonState = 'hidden' | 'pending' | 'confirming' | 'ready';
 
 const nothingToWithdraw = new Set([unknownFigure, '0', '0.0', '0.00']);
 
-/** Status code 0 is a withdrawal waiting for review. */
-export function withdrawButtonState(money: string, status: number | null): WithdrawButtonState {
+/**
+ * Status code 0 is a withdrawal waiting for review. `confirming`: a request whose reply was lost may have
+ * been taken, and its status has not been read since; the button offers no second one meanwhile.
+ */
+export function withdrawButtonState(
+  money: string,
+  status: number | null,
+  confirming = false,
+): WithdrawButtonState {
   if (nothingToWithdraw.has(money)) return 'hidden';
-  return status === 0 ? 'pending' : 'ready';
+  if (status === 0) return 'pending';
+  return confirming ? 'confirming' : 'ready';
 }
+
+/** The withdraw button's text in each state it is shown in. */
+export const withdrawButtonText: Record<Exclude<WithdrawButtonState, 'hidden'>, string> = {
+  pending: '提现审核中',
+  confirming: '提现确认中',
+  ready: '提 现',
+};
 
 export interface CommissionFigures {
   payOrders: string;

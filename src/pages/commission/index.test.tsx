@@ -52,11 +52,13 @@ beforeEach(async () => {
   backend.on('app/settle', () => ok({ id: 1, status: 0 }));
 });
 afterEach(async () => {
-  vi.restoreAllMocks();
-  // A notice's closing animation ends before the next test looks for one.
+  // A notice's closing animation ends before the next test looks for one. Its login dialog is still the
+  // test's, so the app's one expired-login prompt is over before the next test.
   const confirm = screen.queryByTestId('alert.confirm');
   if (confirm) fireEvent.click(confirm);
   await waitFor(() => expect(screen.queryByTestId('alert.dialog')).toBeNull());
+  await new Promise((done) => setTimeout(done));
+  vi.restoreAllMocks();
 });
 
 const figure = (name: string) => screen.getByTestId(`commission.${name}`);
@@ -395,6 +397,42 @@ describe('CommissionPage withdrawal', () => {
     await waitFor(() => expect(screen.getByTestId('commission.withdraw')).toHaveTextContent(button));
     expect(backend.requestsTo('app/settle/status')).toHaveLength(2);
     expect(screen.queryByTestId('alert.dialog')).toBeNull();
+  });
+
+  it('a lost reply whose status cannot be read is being confirmed: no second request until a reload reads the status', async () => {
+    await withBinding();
+    backend.on('app/settle', () => ({ status: 502, json: {} }));
+    render(<CommissionPage />);
+    const button = await screen.findByText('提 现');
+    backend.on('app/settle/status', () => ({ status: 500, json: {} }));
+    fireEvent.click(button);
+    await waitFor(() => expect(shownToasts()).toEqual(['提现结果确认中，请稍后查看提现记录']));
+    expect(button).toHaveTextContent('提现确认中');
+    expect(button).toHaveAttribute('data-state', 'confirming');
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(button);
+    await settle();
+    expect(backend.requestsTo('app/settle')).toHaveLength(1);
+
+    backend.on('app/settle/status', () => ok(0));
+    await act(async () => eventBus.fire(new LoginEvent()));
+    await waitFor(() => expect(button).toHaveTextContent('提现审核中'));
+    expect(shownToasts()).toEqual(['提现结果确认中，请稍后查看提现记录']);
+  });
+
+  it('every withdrawal carries an idempotency key; once an answer came, the next tap is a new one', async () => {
+    await withBinding();
+    backend.on('app/settle', () => refused('暂无可提现金额'));
+    render(<CommissionPage />);
+    fireEvent.click(await screen.findByText('提 现'));
+    await waitFor(() => expect(shownToasts()).toEqual(['暂无可提现金额']));
+    await waitFor(() => expect(screen.getByTestId('commission.withdraw')).not.toHaveAttribute('aria-busy'));
+    fireEvent.click(screen.getByText('提 现'));
+    await waitFor(() => expect(backend.requestsTo('app/settle')).toHaveLength(2));
+    const [first, second] = backend.requestsTo('app/settle').map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
   });
 
   it('a refused token on the request shows the expired-login notice', async () => {

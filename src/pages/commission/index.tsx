@@ -3,7 +3,7 @@ import { unknownFigure } from '../../models/number-text';
 import { busyProps } from '../../views/busy';
 import { PullToRefresh } from '../../views/list/pull-to-refresh';
 import { TabRow, type TabRowLook } from '../../views/tab-row';
-import { periodSegments, withdrawButtonState } from './commission-rules';
+import { periodSegments, withdrawButtonState, withdrawButtonText } from './commission-rules';
 import { useCommissionPageState } from './use-commission-page-state';
 import './index.css';
 
@@ -33,7 +33,7 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
 export function CommissionPage() {
   const page = useCommissionPageState();
   const { figures, pending } = page;
-  const button = withdrawButtonState(figures.money, page.status);
+  const button = withdrawButtonState(figures.money, page.status, page.confirming);
   // While a period's figures are on their way, no other period's figures stand under its segment.
   const periodFigure = (value: string) => (pending === null ? value : unknownFigure);
   return (
@@ -50,11 +50,11 @@ export function CommissionPage() {
               className={`tv-commission-withdraw tv-commission-withdraw-${button}`}
               data-testid="commission.withdraw"
               data-state={button}
-              aria-disabled={button === 'pending' ? true : undefined}
+              aria-disabled={button === 'ready' ? undefined : true}
               {...busyProps(page.withdrawing)}
               onClick={() => void page.withdraw()}
             >
-              {button === 'pending' ? '提现审核中' : '提 现'}
+              {withdrawButtonText[button]}
             </button>
           )}
           <div className="tv-commission-months">

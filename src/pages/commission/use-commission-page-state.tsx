@@ -1,14 +1,15 @@
 import { type ReactElement, useEffect } from 'react';
-import { announceLogin, LoginEvent } from '../../account/login';
+import { LoginEvent } from '../../account/login';
 import { LogoutEvent } from '../../account/logout';
 import { readProfile } from '../../account/profile';
-import { isApiError, isLoginRefused, refusalReason } from '../../common/api/api-error';
+import { isLoginRefused, mayHaveTakenEffect, refusalReason } from '../../common/api/api-error';
+import { MoneyIntent } from '../../common/api/money-intent';
 import { TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
 import { useAppEvent } from '../../common/event/event-bus';
 import type { JsonObject } from '../../models/json';
-import { showAlert } from '../../views/alert-dialog';
-import { Global, type LoginResult } from '../../views/global';
+import { onLogin, renewExpiredLogin } from '../../views/expired-login';
+import { Global } from '../../views/global';
 import { LoadingIndicator } from '../../views/loading-indicator';
 import { usePageState } from '../../views/use-page-state';
 import { usePushGuard } from '../../views/use-push-guard';
@@ -25,11 +26,6 @@ import {
   worstOutcome,
 } from './commission-rules';
 
-function onLogin(result: LoginResult): void {
-  debugLog('login result : ', result.userInfo?.username);
-  announceLogin();
-}
-
 type DetailKey = 'account' | 'settle';
 
 // The pages behind the tab come in their own chunks, loaded on the first tap.
@@ -45,6 +41,7 @@ const requestContext = 'CommissionPage';
 
 const withdrawFailed = '提现失败，请联系管理员！';
 const withdrawFiled = '提现申请已提交，请等待审核';
+const withdrawConfirming = '提现结果确认中，请稍后查看提现记录';
 
 interface CommissionPageValues {
   figures: CommissionFigures;
@@ -53,6 +50,8 @@ interface CommissionPageValues {
   /** The period whose figures are on their way; its segment is highlighted meanwhile. */
   pending: PeriodKey | null;
   status: number | null;
+  /** A withdrawal's reply was lost and its status could not be read since: it may be under review. */
+  confirming: boolean;
   withdrawing: boolean;
 }
 
@@ -61,6 +60,7 @@ const initialValues: CommissionPageValues = {
   shown: 'today',
   pending: null,
   status: null,
+  confirming: false,
   withdrawing: false,
 };
 
@@ -81,25 +81,18 @@ export function useCommissionPageState() {
     let statusRequest = 0;
     let refreshing: Promise<void> | null = null;
     let withdrawing = false;
-    // One expired-login notice at a time, however many requests found the token refused.
-    let renewingLogin = false;
+    // Every try of one withdrawal carries one idempotency key, until its outcome is known.
+    const withdrawal = new MoneyIntent();
 
     /** The notice, then the login dialog; the login's event reloads the page. */
-    const expiredLogin = async () => {
-      if (renewingLogin) return;
-      renewingLogin = true;
-      try {
-        await showAlert({ title: '登录', content: '登录过期，请重新登录！', confirmText: '确定' });
-        await Global.loginDialog(onLogin);
-      } finally {
-        renewingLogin = false;
-      }
+    const expiredLogin = () => {
+      void renewExpiredLogin();
     };
 
     /** Tells the user about the worst of one intent's loads, once. */
     const report = (outcomes: LoadOutcome[]) => {
       const worst = worstOutcome(outcomes);
-      if (worst === 'login') void expiredLogin();
+      if (worst === 'login') expiredLogin();
       else if (worst === 'failed') Global.showFailure(loadFailedMessage);
     };
 
@@ -159,7 +152,9 @@ export function useCommissionPageState() {
       try {
         const status = await new TbkRequest(requestContext).settleStatus();
         if (at !== account || request !== statusRequest) return 'dropped';
-        set({ status });
+        // The status read after a lost reply tells whether that withdrawal was taken.
+        if (get().confirming) withdrawal.settle();
+        set({ status, confirming: false });
         return 'loaded';
       } catch (error) {
         if (at !== account || request !== statusRequest) return 'dropped';
@@ -215,19 +210,25 @@ export function useCommissionPageState() {
 
     /**
      * A request whose reply was lost may have been taken: the withdrawal status says. Under review, it
-     * was; otherwise it failed.
+     * was; any other status, it was not. Without a status the outcome stays unknown until a reload
+     * reads one, and no second request is offered meanwhile.
      */
     const afterLostWithdrawal = async (at: number) => {
-      const outcomes = await loadAccount();
+      set({ confirming: true });
+      const [balance, status] = await loadAccount();
       if (at !== account) return;
-      if (get().status === 0) Global.showToast(withdrawFiled);
-      else if (outcomes.includes('login')) void expiredLogin();
-      else Global.showFailure(withdrawFailed);
+      if (status === 'loaded') {
+        if (get().status === 0) Global.showToast(withdrawFiled);
+        else Global.showFailure(withdrawFailed);
+        return;
+      }
+      if (status === 'login' || balance === 'login') expiredLogin();
+      else Global.showToast(withdrawConfirming);
     };
 
     // One request per intent: taps while a request or its reloads run send nothing.
     const withdraw = async () => {
-      if (get().status === 0 || withdrawing) return;
+      if (get().status === 0 || get().confirming || withdrawing) return;
       withdrawing = true;
       set({ withdrawing: true });
       const at = account;
@@ -241,14 +242,16 @@ export function useCommissionPageState() {
         }
         let result: JsonObject | null;
         try {
-          result = await new TbkRequest(requestContext).createSettle();
+          result = await new TbkRequest(requestContext).createSettle(withdrawal.keyFor('withdraw'));
         } catch (error) {
-          if (isLoginRefused(error)) {
-            void expiredLogin();
+          if (mayHaveTakenEffect(error)) {
+            await afterLostWithdrawal(at);
             return;
           }
-          if (!(isApiError(error) && error.kind === 'refused')) {
-            await afterLostWithdrawal(at);
+          // The server said no: this withdrawal is over.
+          withdrawal.settle();
+          if (isLoginRefused(error)) {
+            expiredLogin();
             return;
           }
           Global.showToast(refusalReason(error) ?? withdrawFailed);
@@ -256,6 +259,7 @@ export function useCommissionPageState() {
           if (at === account) report(await loadAccount());
           return;
         }
+        withdrawal.settle();
         if (!result) {
           Global.showToast(withdrawFailed);
           return;
@@ -270,6 +274,7 @@ export function useCommissionPageState() {
 
     const onLogout = () => {
       account += 1;
+      withdrawal.settle();
       set(initialValues);
     };
 

@@ -6,6 +6,7 @@ import step2 from '../../assets/images/trial-2.png';
 import step3 from '../../assets/images/trial-3.png';
 import step4 from '../../assets/images/trial-4.png';
 import background from '../../assets/images/trial-goods-bg.jpg';
+import { MoneyIntent } from '../../common/api/money-intent';
 import { debugLog } from '../../common/debug-log';
 import { figureText } from '../../models/number-text';
 import type { TrialGoods } from '../../models/trial-goods';
@@ -138,6 +139,7 @@ export function TrialGoodsDetail({ data }: TrialGoodsDetailProps) {
   const [verified, setVerified] = useState(false);
   // One application per intent: taps while one is on its way send nothing.
   const sending = useRef(false);
+  const application = useRef(new MoneyIntent());
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
 
@@ -184,13 +186,16 @@ export function TrialGoodsDetail({ data }: TrialGoodsDetailProps) {
     }
     sending.current = true;
     setBusy(true);
-    const outcome = await createTrialOrder({
-      trialGoodsId: data.id,
-      buyersWangwang: form.wangwang,
-      taobaoOrderNo: form.orderNo,
-      payAmount: form.amount,
-      buyersRemark: form.remark,
-    });
+    const outcome = await createTrialOrder(
+      {
+        trialGoodsId: data.id,
+        buyersWangwang: form.wangwang,
+        taobaoOrderNo: form.orderNo,
+        payAmount: form.amount,
+        buyersRemark: form.remark,
+      },
+      application.current,
+    );
     if (outcome.kind === 'filed') {
       // The guard stays set: the page is closing and this application is filed.
       Global.showToast('申请已提交，请等待审核');

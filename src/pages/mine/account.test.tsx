@@ -252,6 +252,53 @@ describe('MineAccountRoute', () => {
     },
   );
 
+  // The binding's reply is lost; the account read back says whether the server made it.
+  const holding = ok({ name: '张三', zfbAccount: 'z@example.com', phone: '13812345678' });
+  it.each<[string, string, FakeReply, string, string, 'same key' | 'new key' | null]>([
+    ['holds the sent phone and account', '13812345678', holding, '绑定成功！', 'z@example.com', null],
+    ['holds them without the prefix typed', '+8613812345678', holding, '绑定成功！', 'z@example.com', null],
+    [
+      'holds the earlier payee',
+      '13812345678',
+      ok({ name: '李四', zfbAccount: 'old@example.com', phone: '13900000000' }),
+      '绑定失败！',
+      'kept@example.com',
+      'new key',
+    ],
+    [
+      'cannot be read',
+      '13812345678',
+      { status: 500, json: {} },
+      '绑定失败！',
+      'kept@example.com',
+      'same key',
+    ],
+  ])(
+    'after a lost reply, an account that %s (typed %s): %s',
+    async (_, phone, account, said, stored, next) => {
+      await Storage.setString('zfbAccount', 'kept@example.com');
+      backend.on('userinfo/bind', () => ({ status: 502, json: {} }));
+      await openAccountPage();
+      await waitFor(() => expect(backend.requestsTo('userinfo')).toHaveLength(1));
+      backend.on('userinfo', () => account);
+      await fillAll();
+      await type('phone', phone);
+      fireEvent.click(input('submit'));
+      await waitFor(() => expect(toastsShown().at(-1)).toBe(said));
+      expect(await Storage.getString('zfbAccount')).toBe(stored);
+      if (next === null) {
+        await waitFor(() => expect(screen.queryByTestId('account.page')).toBeNull());
+        return;
+      }
+      // Another try with the same fields: the same binding while its outcome is unknown.
+      fireEvent.click(input('submit'));
+      await waitFor(() => expect(backend.requestsTo('userinfo/bind')).toHaveLength(2));
+      const [first, second] = backend.requestsTo('userinfo/bind').map((r) => r.headers['idempotency-key']);
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(second === first).toBe(next === 'same key');
+    },
+  );
+
   it('确认 with an empty field names it and sends nothing', async () => {
     await openAccountPage();
     await fillAll();

@@ -2,8 +2,10 @@ import { useEffect, useRef } from 'react';
 import { profileText, storePayee } from '../../account/profile';
 import logo from '../../assets/images/logo.png';
 import { isApiError, refusalReason } from '../../common/api/api-error';
-import { TbkRequest } from '../../common/api/tbk-request';
+import { MoneyIntent } from '../../common/api/money-intent';
+import { type BindPhoneQuery, TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
+import type { JsonObject } from '../../models/json';
 import { busyProps } from '../../views/busy';
 import { Global } from '../../views/global';
 import { Navigator, useIsTopPage } from '../../views/navigator';
@@ -53,6 +55,21 @@ export function bindFieldsProblem(fields: AccountFields): string | null {
   return null;
 }
 
+/** A phone number as a server keeps it: without the country prefix. */
+const bareNumber = (phone: string) => phone.trim().replace(/^(?:\+86|0086)/, '');
+
+/** Whether an account object holds the phone and Alipay account a binding sent. */
+function holdsBinding(account: JsonObject, sent: BindPhoneQuery): boolean {
+  const phone = profileText(account, 'phone');
+  const zfbAccount = profileText(account, 'zfbAccount');
+  return (
+    phone !== undefined &&
+    zfbAccount !== undefined &&
+    bareNumber(phone) === bareNumber(sent.phone) &&
+    zfbAccount.trim() === sent.zfbAccount.trim()
+  );
+}
+
 const prefilled: readonly (keyof AccountFields)[] = ['name', 'phone', 'zfbAccount'];
 const requestContext = 'MineAccountRoute';
 
@@ -82,6 +99,8 @@ function useMineAccountRouteState() {
   const page = usePageState(emptyForm, ({ get, set, live }) => {
     const edited = new Set<keyof AccountFields>();
     let timer: ReturnType<typeof setInterval> | undefined;
+    // Every try of one binding carries one idempotency key, until its outcome is known.
+    const binding = new MoneyIntent();
 
     const edit = (key: keyof AccountFields) => (value: string) => {
       edited.add(key);
@@ -146,18 +165,41 @@ function useMineAccountRouteState() {
       }
     };
 
+    /**
+     * A binding that gave nothing may still have been made (its reply lost): the account says. Answers the
+     * account when it holds what was sent, null when it does not, undefined when it could not be read.
+     */
+    const readBackBinding = async (sent: BindPhoneQuery): Promise<JsonObject | null | undefined> => {
+      try {
+        const account = await new TbkRequest(requestContext).getUserInfo();
+        debugLog('account after binding : # :', account);
+        return account && holdsBinding(account, sent) ? account : null;
+      } catch (error) {
+        debugLog('account after binding error : ', error);
+        return undefined;
+      }
+    };
+
     // One binding per intent: taps while it runs, or after it succeeded, send nothing.
     const bindSettleInfo = async (values: AccountFields) => {
       if (get().binding) return;
       set({ binding: true });
       let bound = false;
+      const query: BindPhoneQuery = {
+        realname: values.name,
+        zfbAccount: values.zfbAccount,
+        phone: values.phone,
+        captcha: values.captcha,
+      };
       try {
-        const reply = await new TbkRequest(requestContext).userBindPhone({
-          realname: values.name,
-          zfbAccount: values.zfbAccount,
-          phone: values.phone,
-          captcha: values.captcha,
-        });
+        const request = new TbkRequest(requestContext);
+        let reply = await request.userBindPhone(query, binding.keyFor(JSON.stringify(query)));
+        if (!reply) {
+          const account = await readBackBinding(query);
+          // Read back, the outcome is known; unknown, a try with the same fields is the same binding.
+          if (account !== undefined) binding.settle();
+          reply = account ?? null;
+        } else binding.settle();
         if (!reply) {
           Global.showToast('绑定失败！');
           return;
@@ -168,6 +210,7 @@ function useMineAccountRouteState() {
         if (live() && isTopNow.current) Navigator.pop();
       } catch (error) {
         debugLog('bind settle info error : ', error);
+        binding.settle();
         // The server's reason (a wrong captcha, a phone bound elsewhere) says what to change.
         const reason = refusalReason(error);
         if (reason) Global.showToast(reason);

@@ -1,5 +1,8 @@
+import { mayHaveTakenEffect } from '../../common/api/api-error';
+import type { MoneyIntent } from '../../common/api/money-intent';
 import { commentForm, TbkRequest } from '../../common/api/tbk-request';
 import { debugLog } from '../../common/debug-log';
+import { numberText } from '../../models/number-text';
 import type { TrialOrder } from '../../models/trial-order';
 import type { PickedImage } from '../../platform/camera';
 import { loadPage, type PageSource } from '../../views/list/paged-loader';
@@ -33,11 +36,23 @@ export function loadTrialOrders(
   return loadPage(source, page, rows, pullDown);
 }
 
-/** Uploads the review screenshot of one order: true when the server took it, false when it refused. */
+/**
+ * Uploads the review screenshot of one order: true when the server took it, false when it refused. A
+ * try of the same picture after a failure the server may have taken carries the same key of `intent`.
+ */
 export async function submitTrialOrderComment(
   id: NonNullable<TrialOrder['id']>,
   image: PickedImage,
+  intent: MoneyIntent,
 ): Promise<boolean> {
   const form = commentForm(image.path, image.contents);
-  return (await new TbkRequest().submitTrialOrderComment(id, form)) !== null;
+  const key = intent.keyFor(`${numberText(id)} ${image.path} ${image.contents.size}`);
+  try {
+    const taken = (await new TbkRequest().submitTrialOrderComment(id, form, key)) !== null;
+    intent.settle();
+    return taken;
+  } catch (error) {
+    if (!mayHaveTakenEffect(error)) intent.settle();
+    throw error;
+  }
 }

@@ -32,7 +32,6 @@
  * `myInfiniteListviewKey` reaches the most recently mounted list that carries it: a pushed page's list takes
  * over while it is open, and popping the page hands the key back to the list below.
  */
-import { useConfig } from 'antd-mobile';
 import {
   type ForwardedRef,
   forwardRef,
@@ -47,7 +46,9 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { isLoginRefused } from '../../common/api/api-error';
 import { Connectivity } from '../../platform/network';
+import { renewExpiredLogin } from '../expired-login';
 import { Global } from '../global';
 import { useFailureText } from '../offline';
 import {
@@ -86,6 +87,7 @@ export interface MyInfiniteListViewProps<T> {
 const failedText = '加载失败，点击重试';
 const emptyText = '暂无数据';
 const reloadFailedText = '刷新失败，请稍后重试';
+const loadingText = '加载中…';
 
 function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<MyInfiniteListHandle<T>>) {
   const { itemBuilder, headerBuilder, scrollController, refreshKey, testId = 'list.view' } = props;
@@ -95,7 +97,16 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
   latest.current = props;
   const controllerRef = useRef<InfiniteListController<T> | null>(null);
   controllerRef.current ??= new InfiniteListController<T>({
-    retrieve: (page, rows, pullDown) => latest.current.onRetrieveData(page, rows, pullDown),
+    retrieve: async (page, rows, pullDown) => {
+      try {
+        return await latest.current.onRetrieveData(page, rows, pullDown);
+      } catch (error) {
+        // A login the server no longer takes: the expired-login notice and a new login, then the list
+        // loads again. Every logged-in list goes this one way, once per load that found it refused.
+        if (isLoginRefused(error)) void reloadAfterLogin();
+        throw error;
+      }
+    },
     pageSize: () => latest.current.pageSize ?? 30,
     rebuild,
     // The rows of a reply are drawn in the task that brought them, not after the next frame.
@@ -105,7 +116,9 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
   });
   const controller = controllerRef.current;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { locale } = useConfig();
+  const reloadAfterLogin = async () => {
+    if ((await renewExpiredLogin()) && controller.mounted) void controller.restart();
+  };
 
   const handleRef = useRef<MyInfiniteListHandle<T> | null>(null);
   handleRef.current ??= {
@@ -251,7 +264,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
       {indicator && !status ? (
         <div className="tv-list-indicator" data-testid="list.refreshing">
           <Spinner size={20} />
-          <span>{`${locale.common.loading}...`}</span>
+          <span>{loadingText}</span>
         </div>
       ) : null}
       <PullToRefresh

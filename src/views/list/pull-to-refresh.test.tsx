@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './pull-to-refresh';
 
@@ -17,15 +15,12 @@ function drag(target: Element, points: Point[]) {
 const head = () => document.querySelector<HTMLElement>('.adm-pull-to-refresh-head');
 
 function list(onRefresh: () => Promise<unknown>, scrolledBy = 0) {
-  // The app's locale, whose texts the head shows.
   render(
-    <ConfigProvider locale={enUS}>
-      <PullToRefresh onRefresh={onRefresh}>
-        <div data-testid="box" style={{ overflowY: 'auto' }}>
-          <div data-testid="row">row</div>
-        </div>
-      </PullToRefresh>
-    </ConfigProvider>,
+    <PullToRefresh onRefresh={onRefresh}>
+      <div data-testid="box" style={{ overflowY: 'auto' }}>
+        <div data-testid="row">row</div>
+      </div>
+    </PullToRefresh>,
   );
   const box = screen.getByTestId('box');
   // jsdom lays nothing out: the box scrolls as far as the case says.
@@ -43,24 +38,28 @@ describe('PullToRefresh', () => {
     const onRefresh = vi.fn(() => new Promise<void>((r) => (done = r)));
     const row = list(onRefresh);
 
+    // Idle, the folded head is hidden from assistive technology; pulled out, it is not.
+    expect(head()).toHaveAttribute('aria-hidden', 'true');
     fireEvent.touchStart(row, { touches: [{ clientX: 100, clientY: 100 }] });
     fireEvent.touchMove(row, { touches: [{ clientX: 100, clientY: 130 }] });
-    expect(screen.getByText('Scroll down to refresh')).toBeTruthy();
+    expect(screen.getByText('下拉刷新')).toBeTruthy();
+    expect(head()).not.toHaveAttribute('aria-hidden');
     fireEvent.touchMove(row, { touches: [{ clientX: 100, clientY: 400 }] });
-    expect(screen.getByText('Release to refresh immediately')).toBeTruthy();
+    expect(screen.getByText('释放立即刷新')).toBeTruthy();
     fireEvent.touchEnd(row, { touches: [] });
 
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText('Loading...')).toBeTruthy();
+    expect(await screen.findByText('加载中…')).toBeTruthy();
     // A pull while it refreshes starts nothing.
     drag(row, [
       [100, 100],
       [100, 400],
     ]);
     await act(async () => done());
-    expect(await screen.findByText('Refresh successful')).toBeTruthy();
+    expect(await screen.findByText('刷新成功')).toBeTruthy();
     await waitFor(() => expect(head()?.style.height).toBe('0px'), { timeout: 2000 });
-    expect(await screen.findByText('Scroll down to refresh')).toBeTruthy();
+    expect(await screen.findByText('下拉刷新')).toBeTruthy();
+    expect(head()).toHaveAttribute('aria-hidden', 'true');
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
@@ -116,7 +115,7 @@ describe('PullToRefresh', () => {
     ]);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(head()?.style.height).toBe('0px'));
-    expect(await screen.findByText('Scroll down to refresh')).toBeTruthy();
-    expect(screen.queryByText('Refresh successful')).toBeNull();
+    expect(await screen.findByText('下拉刷新')).toBeTruthy();
+    expect(screen.queryByText('刷新成功')).toBeNull();
   });
 });

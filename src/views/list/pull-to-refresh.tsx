@@ -1,13 +1,20 @@
 /**
  * PullToRefresh: pulling a list down from its top reloads it. The kit's own component brings an animation
  * library and a gesture library onto the first screen; this one does the same with touch events and one
- * small tween, and keeps the kit's look, texts (its locale) and class names.
+ * small tween, and keeps the kit's look and class names. It is the app's own, so it speaks the app's
+ * Chinese, not the kit's locale.
  */
-import { useConfig } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import './pull-to-refresh.css';
 
 type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
+
+const statusTexts: Record<PullStatus, string> = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '加载中…',
+  complete: '刷新成功',
+};
 
 /** Height of the head while it refreshes, and the pull beyond which a release refreshes. */
 const headHeight = 40;
@@ -46,7 +53,7 @@ function atTop(target: EventTarget | null): boolean {
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
-  /** The text once a refresh is done; the locale's by default. */
+  /** The text once a refresh is done; "刷新成功" by default. */
   completeText?: string;
   /** No pull starts while set (a refresh already under way goes on). */
   disabled?: boolean;
@@ -54,8 +61,9 @@ export interface PullToRefreshProps {
 }
 
 export function PullToRefresh({ onRefresh, completeText, disabled = false, children }: PullToRefreshProps) {
-  const { locale } = useConfig();
   const [status, setStatus] = useState<PullStatus>('pulling');
+  // Folded away, the head is not there for assistive technology either.
+  const [open, setOpen] = useState(false);
   const element = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
   const latest = useRef({ onRefresh, status, disabled });
@@ -68,9 +76,14 @@ export function PullToRefresh({ onRefresh, completeText, disabled = false, child
     let height = 0;
     let frame = 0;
     let live = true;
+    let opened = false;
     const show = (next: number) => {
       height = next;
       shown.style.height = `${Math.round(next)}px`;
+      if (opened !== Math.round(next) > 0 && live) {
+        opened = !opened;
+        setOpen(opened);
+      }
     };
     // Eases the head to `to`; a newer tween or a drag takes over from wherever this one is.
     const tween = (to: number) =>
@@ -159,15 +172,10 @@ export function PullToRefresh({ onRefresh, completeText, disabled = false, child
     };
   }, []);
 
-  const text = {
-    pulling: locale.PullToRefresh.pulling,
-    canRelease: locale.PullToRefresh.canRelease,
-    refreshing: `${locale.common.loading}...`,
-    complete: completeText ?? locale.PullToRefresh.complete,
-  }[status];
+  const text = status === 'complete' ? (completeText ?? statusTexts.complete) : statusTexts[status];
   return (
     <div ref={element} className="adm-pull-to-refresh">
-      <div ref={head} className="adm-pull-to-refresh-head">
+      <div ref={head} className="adm-pull-to-refresh-head" aria-hidden={open ? undefined : true}>
         <div className="adm-pull-to-refresh-head-content" style={{ height: headHeight }}>
           {text}
         </div>

@@ -1,4 +1,5 @@
 import { memo, useRef, useState } from 'react';
+import { MoneyIntent } from '../../../common/api/money-intent';
 import { debugLog } from '../../../common/debug-log';
 import { eventBus, TrialOrderRefreshEvent } from '../../../common/event/event-bus';
 import { figureText, numberText } from '../../../models/number-text';
@@ -52,6 +53,7 @@ export interface MineTrialOrderItemProps {
 export const MineTrialOrderItem = memo(function MineTrialOrderItem({ data }: MineTrialOrderItemProps) {
   // One upload per intent: taps while the picker is open or the upload runs do nothing.
   const busy = useRef(false);
+  const upload = useRef(new MoneyIntent());
   const [uploading, setUploading] = useState(false);
   const remark = rejectionRemark(data);
 
@@ -69,7 +71,7 @@ export const MineTrialOrderItem = memo(function MineTrialOrderItem({ data }: Min
         return;
       }
       setUploading(true);
-      if (await submitTrialOrderComment(data.id, image)) {
+      if (await submitTrialOrderComment(data.id, image, upload.current)) {
         Global.showToast('提交评论成功！');
         eventBus.fire(new TrialOrderRefreshEvent());
       } else {

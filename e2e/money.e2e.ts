@@ -4,12 +4,12 @@ import { AlertDialog, CommissionTab } from './pages/commission';
 import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
 import { MineTab } from './pages/mine';
+import { freshPhone, loggedInOnCommission, orderFromFirstCard, withdrawalRequests } from './pages/money';
 import { OperatorPage } from './pages/operator';
 import { openOrderDetail } from './pages/order-detail';
 import { toast } from './pages/screen';
 import { SettlePage } from './pages/settle';
 import { startWithConsent } from './pages/start';
-import { TaobaoItemPage } from './pages/taobao';
 import { expect, test } from './support/fixtures';
 import type { Sandbox } from './support/sandbox';
 
@@ -33,14 +33,6 @@ function recordPeriods(page: Page): Period[] {
   return seen;
 }
 
-/** Withdrawal requests (POST app/settle) that reached the sandbox, apart from status and record reads. */
-async function withdrawalRequests(sandbox: Sandbox): Promise<number> {
-  const all = await sandbox.requestCount('app/settle');
-  return (
-    all - (await sandbox.requestCount('app/settle/status')) - (await sandbox.requestCount('app/settle/list'))
-  );
-}
-
 /** An amount in cents as the sandbox writes it: shortest decimal form. */
 function centsText(cents: number): string {
   const whole = Math.floor(cents / 100);
@@ -51,37 +43,6 @@ function centsText(cents: number): string {
 /** yyyy-MM-dd of a moment on the phone, whose zone the run fixes to Shanghai. */
 function shanghaiDay(ms: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(ms);
-}
-
-/** A mobile number no other test binds. */
-function freshPhone(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-/** Starts the app and opens the commission tab, which asks for a login; logs in there. */
-async function loggedInOnCommission(page: Page): Promise<CommissionTab> {
-  await startWithConsent(page);
-  const commission = new CommissionTab(page);
-  await new HomeShell(page).tab(1).click();
-  await new LoginFlow(page).logIn();
-  await expect(toast(page)).toHaveText('登录成功！');
-  await expect(commission.payOrders).toHaveText('0');
-  await expect(commission.money).toHaveText('0');
-  return commission;
-}
-
-/** Opens the first card's coupon link (logged in) and places the order on the Taobao page. */
-async function orderFromFirstCard(page: Page): Promise<{ tradeId: string; estimate: string }> {
-  const home = new HomeShell(page);
-  await home.tab(0).click();
-  const opened = page.context().waitForEvent('page');
-  await home.goods.card(0).earn.click();
-  const taobao = await opened;
-  await taobao.waitForLoadState();
-  expect(new URL(taobao.url()).searchParams.get('relationId')).toMatch(/^\d+$/);
-  const order = await new TaobaoItemPage(taobao).placeOrder();
-  await taobao.close();
-  return order;
 }
 
 test('the money loop: an order, its settlement, the binding, one withdrawal for a double tap, its payout', async ({

@@ -16,6 +16,38 @@ function cdp(page: Page): Promise<CDPSession> {
   return session;
 }
 
+/** A finger put down on the screen: it moves in steps of real touch events and lifts when told. */
+export interface Finger {
+  moveTo(to: Point, options?: { steps?: number; stepDelayMs?: number }): Promise<void>;
+  lift(): Promise<void>;
+}
+
+/** Puts one finger down at `from` (touchstart); pull-to-refresh and the pager's swipe listen to these. */
+export async function touchDown(page: Page, from: Point): Promise<Finger> {
+  // Touches during a page's slide are swallowed by design: a gesture starts once the page is in place.
+  await expect(page.getByTestId('nav.blocker')).toHaveCount(0);
+  const session = await cdp(page);
+  const point = (p: Point) => [
+    { x: Math.round(p.x), y: Math.round(p.y), id: 1, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  let at = from;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  return {
+    async moveTo(to, { steps = 12, stepDelayMs = 16 } = {}) {
+      const start = at;
+      for (let i = 1; i <= steps; i++) {
+        const t = i / steps;
+        at = { x: start.x + (to.x - start.x) * t, y: start.y + (to.y - start.y) * t };
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) });
+        await page.waitForTimeout(stepDelayMs);
+      }
+    },
+    async lift() {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
 /**
  * A one-finger drag made of real touch events (touchstart, touchmove..., touchend), which is what
  * pull-to-refresh and the pager's swipe listen to; mouse drags do not reach them.
@@ -30,23 +62,10 @@ export async function touchDrag(
     holdMs = 0,
   }: { steps?: number; stepDelayMs?: number; holdMs?: number } = {},
 ): Promise<void> {
-  // Touches during a page's slide are swallowed by design: a gesture starts once the page is in place.
-  await expect(page.getByTestId('nav.blocker')).toHaveCount(0);
-  const session = await cdp(page);
-  const point = (p: Point) => [
-    { x: Math.round(p.x), y: Math.round(p.y), id: 1, radiusX: 4, radiusY: 4, force: 1 },
-  ];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }),
-    });
-    await page.waitForTimeout(stepDelayMs);
-  }
+  const finger = await touchDown(page, from);
+  await finger.moveTo(to, { steps, stepDelayMs });
   if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.lift();
 }
 
 /** Pulls the list down from near the top of the screen, far enough to pass the refresh threshold. */

@@ -11,6 +11,8 @@ describe('resolveSettings', () => {
     expect(new URL(s.wechatUniversalLink).pathname).toBe('/arouse-app/');
     expect(s.apiBaseUrl.endsWith('api/')).toBe(true);
     expect(s.requestTimeoutMs).toBe('20000');
+    // The sandbox allows the idempotency header, so the keys are sent unless the build says otherwise.
+    expect(s.idempotencyKeys).toBe('on');
   });
 
   it('takes a VITE_ variable over the default', () => {
@@ -25,6 +27,7 @@ describe('resolveSettings', () => {
     ['VITE_PANGLE_APP_ID', '12345678'],
     ['VITE_WECHAT_UNIVERSAL_LINK', 'http://tavrello.example.com/arouse-app/'],
     ['VITE_REQUEST_TIMEOUT_MS', '0'],
+    ['VITE_IDEMPOTENCY_KEYS', 'true'],
   ])('rejects %s=%s with a message naming it', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(name);
   });

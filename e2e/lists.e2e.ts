@@ -67,7 +67,9 @@ test('every list speaks Chinese: no text of the kit’s English in the page, its
   page,
 }) => {
   test.setTimeout(90_000);
-  expect(kitTexts).toEqual(expect.arrayContaining(['Scroll down to refresh', 'Loading', 'Refresh successful']));
+  expect(kitTexts).toEqual(
+    expect.arrayContaining(['Scroll down to refresh', 'Loading', 'Refresh successful']),
+  );
   const home = new HomeShell(page);
   await startWithConsent(page);
   await expect(home.goods.cards.first()).toBeVisible();

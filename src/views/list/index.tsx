@@ -18,8 +18,10 @@
  * page; reject whenever the request failed, whatever the page: resolving instead would show a failure as
  * emptiness. On a rejection the list shows its failed view (first load, `list.failed`, a tap reloads), keeps
  * its rows and toasts (a reload over shown rows), or shows the retry row (next page, `list.retry`); each is
- * asked again only on a tap. A page that resolves true but adds no row (all dropped by the screen) is
- * followed by the next one, up to `maxEmptyPages` in a row, then by the tap row `list.load-more`.
+ * asked again only on a tap. A rejection with a refused login (HTTP 401) also shows the expired-login
+ * notice and the login dialog, after whose login the list restarts. A page that resolves true but adds no
+ * row (all dropped by the screen) is followed by the next one, up to `maxEmptyPages` in a row, then by the
+ * tap row `list.load-more`.
  * The next page is asked for when the trailing row comes within 200 px of the scroll box, never at start-up
  * while the rows are not measured yet; the rows of the first load are drawn in the frame that measures them.
  * The loader is called through the latest props, but a refresh started in the same handler as a setState
@@ -96,6 +98,11 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
   const latest = useRef(props);
   latest.current = props;
   const controllerRef = useRef<InfiniteListController<T> | null>(null);
+  // After a new login the list loads again, if it is still on screen.
+  const reloadAfterLogin = async () => {
+    const list = controllerRef.current;
+    if ((await renewExpiredLogin()) && list?.mounted) void list.restart();
+  };
   controllerRef.current ??= new InfiniteListController<T>({
     retrieve: async (page, rows, pullDown) => {
       try {
@@ -116,9 +123,6 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
   });
   const controller = controllerRef.current;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const reloadAfterLogin = async () => {
-    if ((await renewExpiredLogin()) && controller.mounted) void controller.restart();
-  };
 
   const handleRef = useRef<MyInfiniteListHandle<T> | null>(null);
   handleRef.current ??= {

@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactElement, Suspense } from 'react';
 import { useModalFocus } from '../platform/modal-focus';
 import { ChunkBoundary, lazyChunk } from '../views/error-boundary';
 import { Navigator } from '../views/navigator';
+import './consent-dialog.css';
 
 // The legal texts are long and rarely opened, so they load only when a link is tapped.
 const PrivacyRoute = lazyChunk(() => import('../pages/privacy/index').then((m) => m.PrivacyRoute));
@@ -42,10 +43,7 @@ function ConsentLink({ testId, text, page }: { testId: string; text: string; pag
 
 function ConsentText() {
   return (
-    <div
-      data-testid="consent.text"
-      style={{ width: 240, height: 160, margin: '0 auto', overflowY: 'auto', fontSize: 12, lineHeight: 1.6 }}
-    >
+    <div className="tv-consent-text" data-testid="consent.text">
       <span style={plain}>
         欢迎使用TavrelloAPP。我们非常重视您的个人信息和隐私保护，在您使用"Tavrello"服务之前，请您务必审慎阅读
       </span>
@@ -73,6 +71,7 @@ export function ConsentDialog({ visible, onRefuse, onAgree }: ConsentDialogProps
       visible={visible}
       aria-label="服务协议和隐私政策"
       getContainer={null}
+      bodyClassName="tv-consent-body"
       closeOnMaskClick={false}
       title={
         <span

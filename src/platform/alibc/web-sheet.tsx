@@ -135,7 +135,9 @@ function Sheet({ kind, title, lines, nick, avatar, offerDemo, onAnswer, onGone }
 function sheetButton(background: string, color: string) {
   return {
     flex: 1,
-    height: 44,
+    minHeight: 44,
+    padding: '2px 12px',
+    lineHeight: 1.25,
     border: 'none',
     borderRadius: 22,
     background,

@@ -56,15 +56,16 @@ export function drawWebBanner(
       position: 'absolute',
       top: '4px',
       right: '4px',
-      width: '20px',
-      height: '20px',
+      // At least 20 by 20; larger text makes it larger, not the mark wider than its circle.
+      minWidth: '20px',
+      minHeight: '20px',
       border: 'none',
-      borderRadius: '10px',
+      borderRadius: '999px',
       background: 'rgba(0,0,0,0.35)',
       color: '#fff',
       fontSize: '12px',
-      lineHeight: '20px',
-      padding: '0',
+      lineHeight: '1',
+      padding: '2px 5px',
     });
     close.type = 'button';
     close.textContent = '×';

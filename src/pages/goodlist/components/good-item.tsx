@@ -116,9 +116,11 @@ export const GoodItem = memo(function GoodItem({ data }: GoodItemProps) {
           <span className="tv-good-sold">{`已售${figureText(data.volume)}`}</span>
         </div>
         <div className="tv-good-prices">
-          <span className="tv-good-grey">券后 ¥ </span>
-          <span className="tv-good-final" data-testid="goods.card.price">
-            {finalPrice}
+          <span>
+            <span className="tv-good-grey">券后 ¥ </span>
+            <span className="tv-good-final" data-testid="goods.card.price">
+              {finalPrice}
+            </span>
           </span>
           <span className="tv-good-grey tv-good-struck">{` ¥ ${figureText(data.zkFinalPrice)}`}</span>
         </div>

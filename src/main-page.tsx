@@ -24,7 +24,10 @@ export function MainPage() {
   useEffect(() => {
     document.title = 'Tavrello';
   }, []);
-  useEffect(() => notice.connect((message) => Global.showToast(message)), []);
+  useEffect(() => {
+    Global.prepareToasts();
+    return notice.connect((message) => Global.showToast(message));
+  }, []);
   return (
     <ConfigProvider locale={enUS}>
       <AppErrorBoundary>

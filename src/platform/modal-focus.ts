@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { focusFromScript } from './script-focus';
 
 // What covers the page (dialogs, sheets, the splash advert) holds the keyboard focus while it is open:
 // everything around it is inert, Tab cycles inside it, and the control that opened it gets focus back.
@@ -32,10 +33,10 @@ function holdFocus(box: HTMLElement): () => void {
   const release = inertAround(box);
   // A box that opens on text (the consent dialog) starts at its title, not at a link inside the text.
   const first = box.querySelector<HTMLElement>('[data-modal-focus]') ?? tabbables(box)[0];
-  if (first) first.focus({ preventScroll: true });
+  if (first) focusFromScript(first);
   else {
     if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
-    box.focus({ preventScroll: true });
+    focusFromScript(box);
   }
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;
@@ -58,7 +59,7 @@ function holdFocus(box: HTMLElement): () => void {
     box.removeEventListener('keydown', onKey);
     release();
     if (opener && opener !== document.body && opener.isConnected && !opener.closest('[inert]'))
-      opener.focus({ preventScroll: true });
+      focusFromScript(opener);
   };
 }
 

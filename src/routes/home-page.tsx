@@ -16,7 +16,7 @@ import { ChunkBoundary, lazyChunk } from '../views/error-boundary';
 import { Global } from '../views/global';
 import { useBackHandler } from '../views/navigator';
 import { Pager, type PagerHandle } from '../views/pager';
-import { TabRow, type TabRowLook } from '../views/tab-row';
+import { TabRow, type TabRowLook, useTabIds } from '../views/tab-row';
 import { usePushGuard } from '../views/use-push-guard';
 import './home-page.css';
 
@@ -72,6 +72,7 @@ export interface HomeRouteProps {
 export function HomeRoute({ now = Date.now }: HomeRouteProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<PagerHandle>(null);
+  const tabIds = useTabIds();
   const lastBack = useRef<number | null>(null);
   // Created once; each keeps its own state across tab switches.
   const [pages] = useState<readonly ReactElement[]>(() => [
@@ -118,7 +119,7 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
 
   return (
     <div className="tv-home" data-testid="home.page">
-      <div className="tv-home-top" data-testid="home.top" style={{ background: accent }}>
+      <header className="tv-home-top" data-testid="home.top" style={{ background: accent }}>
         {currentIndex === 0 && (
           // A tap anywhere in the box reaches the field through its label.
           <label className="tv-home-search">
@@ -136,26 +137,28 @@ export function HomeRoute({ now = Date.now }: HomeRouteProps) {
             />
           </label>
         )}
-      </div>
-      <div className="tv-home-body">
+      </header>
+      <main className="tv-home-body">
         <ShownTab.Provider value={currentIndex}>
-          <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="home" />
+          <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="home" tabIds={tabIds} />
         </ShownTab.Provider>
-      </div>
-      <TabRow
-        className="tv-home-tabs"
-        tabs={homeTabs}
-        selected={currentIndex}
-        onSelect={onTap}
-        tabTestId={(index) => `home.tab.${index}`}
-        look={tabLook}
-        label={(tab, selected) => (
-          <span className="tv-home-tab-face">
-            <MyIcon glyph={tab.glyph} size={22} color={selected ? tabLook.selectedColor : tabLook.color} />
-            {tab.label}
-          </span>
-        )}
-      />
+      </main>
+      <nav className="tv-home-tabs" aria-label="主菜单">
+        <TabRow
+          tabs={homeTabs}
+          selected={currentIndex}
+          onSelect={onTap}
+          tabTestId={(index) => `home.tab.${index}`}
+          ids={tabIds}
+          look={tabLook}
+          label={(tab, selected) => (
+            <span className="tv-home-tab-face">
+              <MyIcon glyph={tab.glyph} size={22} color={selected ? tabLook.selectedColor : tabLook.color} />
+              {tab.label}
+            </span>
+          )}
+        />
+      </nav>
     </div>
   );
 }

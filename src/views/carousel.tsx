@@ -20,8 +20,8 @@ export interface CarouselProps<T> {
 }
 
 /**
- * Autoplaying, wrapping carousel of pictures; stands still with a single tile. A sideways swipe moves it
- * and restarts the autoplay; the swipe is not taken for a tap.
+ * Autoplaying, wrapping carousel of pictures; stands still with a single tile, and while a tile has the
+ * focus. A sideways swipe moves it and restarts the autoplay; the swipe is not taken for a tap.
  */
 export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'carousel' }: CarouselProps<T>) {
   const count = items.length;
@@ -30,6 +30,8 @@ export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'ca
   const [position, setPosition] = useState(1);
   const [animated, setAnimated] = useState(true);
   const [timerEpoch, setTimerEpoch] = useState(0);
+  // A tile that has the keyboard's focus stays: turning away would leave the focus on an inert tile.
+  const [focused, setFocused] = useState(false);
   const tapBlocked = useRef(false);
 
   const go = useCallback(
@@ -42,10 +44,10 @@ export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'ca
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a swipe restarts the autoplay timer
   useEffect(() => {
-    if (!moving) return;
+    if (!moving || focused) return;
     const timer = setInterval(() => go(1), autoplayMs);
     return () => clearInterval(timer);
-  }, [moving, go, timerEpoch]);
+  }, [moving, focused, go, timerEpoch]);
 
   // After sliding onto a copy, jump to the real tile without animation.
   useEffect(() => {
@@ -80,6 +82,10 @@ export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'ca
       data-testid={testId}
       {...swipe}
       onPointerDown={onPointerDown}
+      onFocus={() => setFocused(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
+      }}
       // A sideways swipe belongs to the carousel, not to a pager around it; touches still bubble, so a
       // downward pull reaches a list's pull-to-refresh.
       data-pager-ignore={moving ? '' : undefined}

@@ -22,6 +22,15 @@ it('shows one toast at a time at the bottom in white on orange, gone after 2 sec
   await vi.waitFor(() => expect(screen.queryByTestId('toast')).toBeNull(), { timeout: 3000 });
 });
 
+it('has its live region in place before the first toast, and keeps it', () => {
+  Global.prepareToasts();
+  const region = screen.getByTestId('toast.region');
+  expect(region).toBeEmptyDOMElement();
+  expect(region).toHaveAttribute('aria-live', 'polite');
+  Global.prepareToasts();
+  expect(screen.getAllByTestId('toast.region')).toEqual([region]);
+});
+
 it('removes the toast on cancel', async () => {
   act(() => Global.showToast('hello'));
   await screen.findByTestId('toast');

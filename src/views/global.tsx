@@ -19,8 +19,8 @@ const toast = () => {
 
 const registrationFailed = '授权失败，请补充支付宝实名认证信息后，再次尝试';
 
-// Every toast is drawn inside one polite live region, made at the first toast and kept, so a screen
-// reader reads each message as it appears.
+// Every toast is drawn inside one polite live region, made at start-up and kept: a screen reader reads a
+// message put into a region it already knows, so the first toast too is read as it appears.
 let toastRegion: HTMLElement | null = null;
 
 function liveRegion(): HTMLElement {
@@ -41,6 +41,11 @@ function readable(message: HTMLElement | null) {
 
 // App-wide operations that screens call instead of reaching into the UI kit themselves.
 export class Global {
+  /** Makes the toasts' live region, before the first toast. */
+  static prepareToasts(): void {
+    liveRegion();
+  }
+
   /** Shows `message` at the bottom for 2 s and returns at once; a newer toast replaces the one on screen. */
   static showToast(message: string): void {
     void toast().then(({ Toast }) =>

@@ -52,7 +52,7 @@ export function PageScaffold({
           <div className="tv-scaffold-right">{right}</div>
         </div>
       </header>
-      <div className="tv-scaffold-body">{children}</div>
+      <main className="tv-scaffold-body">{children}</main>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { inertWhen } from './inert';
 import { SwipeGesture } from './swipe';
+import { type TabIds, tabPanelProps } from './tab-row';
 import './pager.css';
 
 export interface PagerHandle {
@@ -23,6 +24,8 @@ export interface PagerProps {
   onPageChanged: (index: number) => void;
   /** Prefix of the test ids: `<prefix>.pager` for the pager, `<prefix>.page.<index>` for each page. */
   testId?: string;
+  /** The tab row that shows the pages, each page the panel of its tab. */
+  tabIds?: TabIds;
 }
 
 const settleMs = 250;
@@ -39,7 +42,7 @@ export function useIsShownPagerPage(): boolean {
  * an element marked `data-pager-ignore` (or an antd-mobile Swiper) are left to that element.
  */
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
-  { pages, onPageChanged, testId = 'tabs' },
+  { pages, onPageChanged, testId = 'tabs', tabIds },
   ref,
 ) {
   const [index, setIndex] = useState(0);
@@ -124,6 +127,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
             key={i}
             className="tv-pager-page"
             data-testid={`${testId}.page.${i}`}
+            {...(tabIds && tabPanelProps(tabIds, i))}
             aria-hidden={i !== index ? true : undefined}
             ref={inertWhen(i !== index)}
           >

@@ -1,22 +1,30 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { TabRow, type TabRowLook } from './tab-row';
+import { type TabIds, TabRow, type TabRowLook, tabPanelProps } from './tab-row';
 
 const tabs = ['今日', '昨日', '近7日'];
 const plain: TabRowLook = { height: 40, fontSize: 14, color: '#646566', selectedColor: 'var(--tv-accent)' };
 
+const ids: TabIds = { tab: (index) => `t${index}`, panel: (index) => `p${index}` };
+
 function renderRow(look: TabRowLook = plain, selected = 1) {
   const onSelect = vi.fn();
   render(
-    <TabRow
-      tabs={tabs}
-      selected={selected}
-      onSelect={onSelect}
-      label={(tab, isSelected) => (isSelected ? `[${tab}]` : tab)}
-      tabTestId={(index) => `row.tab.${index}`}
-      look={look}
-    />,
+    <>
+      <button type="button">before</button>
+      <TabRow
+        tabs={tabs}
+        selected={selected}
+        onSelect={onSelect}
+        label={(tab, isSelected) => (isSelected ? `[${tab}]` : tab)}
+        tabTestId={(index) => `row.tab.${index}`}
+        ids={ids}
+        look={look}
+      />
+      <div {...tabPanelProps(ids, selected)}>panel</div>
+      <button type="button">after</button>
+    </>,
   );
   return { onSelect, tab: (index: number) => screen.getByTestId(`row.tab.${index}`) };
 }
@@ -30,7 +38,53 @@ describe('TabRow', () => {
     expect([0, 1, 2].map((i) => tab(i).dataset.selected)).toEqual(['false', 'true', 'false']);
   });
 
-  // Keys reach the third tab by Tab presses: the tabs are plain buttons in the focus order.
+  it('ties each tab to its panel, and the panel on screen to its tab', () => {
+    renderRow();
+    expect(screen.getAllByRole('tab').map((el) => el.getAttribute('aria-controls'))).toEqual([
+      'p0',
+      'p1',
+      'p2',
+    ]);
+    expect(screen.getByRole('tabpanel', { name: '[昨日]' })).toHaveTextContent('panel');
+  });
+
+  it('is one stop of the Tab key, at its selected tab', async () => {
+    const user = userEvent.setup();
+    const { tab } = renderRow();
+    await user.tab();
+    await user.tab();
+    expect(tab(1)).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'after' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(tab(1)).toHaveFocus();
+  });
+
+  it.each([
+    ['ArrowRight', 1, 2],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 1, 0],
+    ['ArrowLeft', 0, 2],
+    ['Home', 1, 0],
+    ['End', 1, 2],
+  ])('%s on selected tab %d selects tab %d and moves the focus there', async (key, from, to) => {
+    const user = userEvent.setup();
+    const { onSelect, tab } = renderRow(plain, from);
+    tab(from).focus();
+    await user.keyboard(`{${key}}`);
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith(to);
+    expect(tab(to)).toHaveFocus();
+  });
+
+  it('leaves other keys alone', async () => {
+    const user = userEvent.setup();
+    const { onSelect, tab } = renderRow();
+    tab(1).focus();
+    await user.keyboard('{ArrowDown}a');
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(tab(1)).toHaveFocus();
+  });
+
   it.each([
     ['a tap', null],
     ['Enter on the focused tab', '{Enter}'],
@@ -41,8 +95,7 @@ describe('TabRow', () => {
     if (key === null) {
       await user.click(tab(2));
     } else {
-      for (let i = 0; i < 3; i++) await user.tab();
-      expect(tab(2)).toHaveFocus();
+      tab(2).focus();
       await user.keyboard(key);
     }
     expect(onSelect).toHaveBeenCalledExactlyOnceWith(2);

@@ -2,7 +2,7 @@ import { DotLoading } from 'antd-mobile';
 import { unknownFigure } from '../../models/number-text';
 import { busyProps } from '../../views/busy';
 import { PullToRefresh } from '../../views/list/pull-to-refresh';
-import { TabRow, type TabRowLook } from '../../views/tab-row';
+import { TabRow, type TabRowLook, tabPanelProps, useTabIds } from '../../views/tab-row';
 import { periodSegments, withdrawButtonState, withdrawButtonText } from './commission-rules';
 import { useCommissionPageState } from './use-commission-page-state';
 import './index.css';
@@ -36,6 +36,8 @@ export function CommissionPage() {
   const button = withdrawButtonState(figures.money, page.status, page.confirming);
   // While a period's figures are on their way, no other period's figures stand under its segment.
   const periodFigure = (value: string) => (pending === null ? value : unknownFigure);
+  const period = periodSegments.findIndex((segment) => segment.key === (pending ?? page.shown));
+  const periodIds = useTabIds({ shared: true });
   return (
     <div className="tv-commission" data-testid="commission.page">
       <PullToRefresh onRefresh={page.refresh}>
@@ -76,23 +78,24 @@ export function CommissionPage() {
           data-testid="commission.effect"
           aria-busy={pending !== null || undefined}
         >
-          <h3 className="tv-commission-heading">
+          <h2 className="tv-commission-heading">
             效果数据
             {pending !== null && (
               <span className="tv-commission-loading" role="status" aria-label="加载中">
                 <DotLoading color="currentColor" />
               </span>
             )}
-          </h3>
+          </h2>
           <TabRow
             tabs={periodSegments}
-            selected={periodSegments.findIndex((segment) => segment.key === (pending ?? page.shown))}
+            selected={period}
             onSelect={(index) => page.onTabChange(periodSegments[index].key)}
             label={(segment) => segment.label}
             tabTestId={(index) => `commission.period.${periodSegments[index].key}`}
+            ids={periodIds}
             look={periodLook}
           />
-          <div className="tv-commission-grid">
+          <div className="tv-commission-grid" {...tabPanelProps(periodIds, period)}>
             <Figure
               label="付款订单（笔）"
               value={periodFigure(figures.payOrders)}

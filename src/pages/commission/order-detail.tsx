@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { PageScaffold } from '../../views/page-scaffold';
 import { Pager, type PagerHandle } from '../../views/pager';
-import { TabRow, type TabRowLook } from '../../views/tab-row';
+import { TabRow, type TabRowLook, useTabIds } from '../../views/tab-row';
 import { AllOrderTabView } from './all-order-view';
 import { RefundOrderTabView } from './refund-order-view';
 import './order-detail.css';
@@ -23,6 +23,7 @@ export function OrderDetailRoute() {
   // A tab's list is created, and loads, when the tab is first shown.
   const [shown, setShown] = useState<readonly boolean[]>([true, false]);
   const pager = useRef<PagerHandle>(null);
+  const tabIds = useTabIds();
 
   const onPageChanged = (next: number) => {
     setIndex(next);
@@ -45,10 +46,11 @@ export function OrderDetailRoute() {
             onSelect={(i) => pager.current?.jumpTo(i)}
             label={(label) => label}
             tabTestId={() => 'order.tab'}
+            ids={tabIds}
             look={tabLook}
           />
           <div className="tv-order-pages">
-            <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="order" />
+            <Pager ref={pager} pages={pages} onPageChanged={onPageChanged} testId="order" tabIds={tabIds} />
           </div>
         </div>
       </PageScaffold>

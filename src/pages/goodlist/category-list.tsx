@@ -3,7 +3,7 @@ import { assetImage } from '../../assets/images';
 import { debugLog } from '../../common/debug-log';
 import type { MaterialInfo } from '../../models/material-info';
 import { PageScaffold } from '../../views/page-scaffold';
-import { TabRow, type TabRowLook } from '../../views/tab-row';
+import { TabRow, type TabRowLook, tabPanelProps, useTabIds } from '../../views/tab-row';
 import { GoodsList, type GoodsListHandle } from './components/goods-list';
 import type { MaterialCriteria } from './home-query';
 import { loadMaterialPage } from './material-loader';
@@ -68,6 +68,7 @@ export function CategoryListPage({ title, bgColor, category, categoryList }: Cat
   // The loader reads the selection from here: a tap's restart runs before React re-renders.
   const selectedRef = useRef(selected);
   const goods = useRef<GoodsListHandle>(null);
+  const labelIds = useTabIds({ shared: true });
 
   const onRetrieveData = useCallback(
     (page: number, rows: MaterialInfo[], pullDown: boolean) =>
@@ -110,9 +111,10 @@ export function CategoryListPage({ title, bgColor, category, categoryList }: Cat
               </>
             )}
             tabTestId={() => 'category.label'}
+            ids={labelIds}
             look={labelLook}
           />
-          <div className="tv-category-list">
+          <div className="tv-category-list" {...tabPanelProps(labelIds, categoryList.indexOf(selected))}>
             <GoodsList ref={goods} onRetrieveData={onRetrieveData} />
           </div>
         </div>

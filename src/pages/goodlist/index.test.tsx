@@ -110,6 +110,19 @@ describe('AdvertCarousel', () => {
     ]);
   });
 
+  it('stands still while its tile has the focus, and goes on when the focus leaves', () => {
+    vi.useFakeTimers();
+    render(<AdvertCarousel adverts={[constantAdvert(), { id: n(1) }, { id: n(2) }]} />);
+    const shown = () => screen.getByRole('button').getAttribute('aria-label');
+    act(() => screen.getByRole('button').focus());
+    act(() => vi.advanceTimersByTime(9000));
+    expect(shown()).toBe('免费试用');
+    expect(document.activeElement).toBe(screen.getByRole('button'));
+    act(() => screen.getByRole('button').blur());
+    act(() => vi.advanceTimersByTime(3000));
+    expect(shown()).toBe('广告 2/3');
+  });
+
   it.each([
     ['an advert with a link opens it in Taobao', { id: n(5), link: 'https://s.click.taobao.com/x' }, 1],
     ['an advert without a link does nothing', { id: n(6) }, 0],

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { PageScaffold } from '../../views/page-scaffold';
 import { Pager, type PagerHandle } from '../../views/pager';
-import { TabRow, type TabRowLook } from '../../views/tab-row';
+import { TabRow, type TabRowLook, useTabIds } from '../../views/tab-row';
 import { MineTrialOrderList } from './trial-order-list';
 import type { TrialStatusFilter } from './trial-order-loader';
 import './trial.css';
@@ -25,6 +25,7 @@ const tabLook: TabRowLook = {
 export function MineTrialRoute() {
   const [current, setCurrent] = useState(0);
   const pager = useRef<PagerHandle>(null);
+  const tabIds = useTabIds();
 
   // A tab's list exists only while its tab shows, so it loads afresh each time the tab comes back.
   const pages = trialTabs.map((tab, index) =>
@@ -41,10 +42,11 @@ export function MineTrialRoute() {
           onSelect={(index) => pager.current?.jumpTo(index)}
           label={(tab) => tab.label}
           tabTestId={(index) => `trial.tab.${index}`}
+          ids={tabIds}
           look={tabLook}
         />
         <div className="tv-trial-centre-body">
-          <Pager ref={pager} pages={pages} onPageChanged={setCurrent} testId="trial.tabs" />
+          <Pager ref={pager} pages={pages} onPageChanged={setCurrent} testId="trial.tabs" tabIds={tabIds} />
         </div>
       </div>
     </PageScaffold>

@@ -74,7 +74,7 @@ describe('SearchPage', () => {
     expect(screen.getByTestId('search.input')).toHaveAttribute('placeholder', '请输入关键字');
     expect(screen.getByTestId('search.input')).toHaveAttribute('enterkeyhint', 'search');
     expect(screen.getByTestId('search.submit')).toHaveTextContent('搜索');
-    expect(screen.getByText('搜索记录')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '搜索记录' })).toBeInTheDocument();
     const banner = screen.getByTestId('search.banner').querySelector('[data-slot]');
     expect(banner).toHaveAttribute('data-slot', '946123457');
     expect(banner).toHaveStyle({ width: '375px', height: '150px' });
@@ -82,8 +82,11 @@ describe('SearchPage', () => {
 
   it('records the first search, stores it alone and opens its results', async () => {
     await openWith(null);
+    // Before the first search the history says that it is empty.
+    expect(await screen.findByRole('region', { name: '搜索记录' })).toHaveTextContent('暂无搜索历史');
     await searchFor('K');
     await waitFor(() => expect(chips()).toEqual(['K']));
+    expect(screen.queryByText('暂无搜索历史')).toBeNull();
     expect(await Storage.getString('searchHistory')).toBe('K');
     expect(openedKeywords()).toEqual(['K']);
   });

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useId, useRef, useState } from 'react';
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug-log';
 import { Storage } from '../../common/storage';
@@ -60,19 +60,24 @@ function goToSearch(
 
 export function SearchPage() {
   const [keyword, setKeyword] = useState('');
-  const [history, setHistory] = useState<string[]>([]);
+  // Null until the stored history is read, so an empty history is not told before it is known.
+  const [history, setHistory] = useState<string[] | null>(null);
   const mounted = useRef(true);
   // The results page is on top; a second tap before it covers this page must not open another.
   const push = usePushGuard();
   const onScreen = useOnScreen();
+  const headingId = useId();
 
   useEffect(() => {
     mounted.current = true;
     Storage.getString(historyKey).then(
       (stored) => {
-        if (stored !== null && mounted.current) setHistory(stored.split(','));
+        if (mounted.current) setHistory((shown) => shown ?? (stored === null ? [] : stored.split(',')));
       },
-      (error: unknown) => debugLog('read search history failed : ', error),
+      (error: unknown) => {
+        debugLog('read search history failed : ', error);
+        if (mounted.current) setHistory((shown) => shown ?? []);
+      },
     );
     return () => {
       mounted.current = false;
@@ -112,16 +117,24 @@ export function SearchPage() {
       }
     >
       <div className="tv-search-body">
-        <div className="tv-search-history">
-          <div className="tv-search-history-title">搜索记录</div>
-          <div className="tv-search-history-chips">
-            {history.map((item, index) => (
-              // Keywords may repeat after a comma split, so the position is part of the key.
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries are never reordered
-              <SearchRecordItem key={`${index}:${item}`} keyword={item} color="var(--tv-accent)" />
-            ))}
-          </div>
-        </div>
+        <section className="tv-search-history" aria-labelledby={headingId}>
+          <h2 className="tv-search-history-title" id={headingId}>
+            搜索记录
+          </h2>
+          {history?.length === 0 ? (
+            <p className="tv-search-history-empty" data-testid="search.history.empty">
+              暂无搜索历史
+            </p>
+          ) : (
+            <div className="tv-search-history-chips">
+              {(history ?? []).map((item, index) => (
+                // Keywords may repeat after a comma split, so the position is part of the key.
+                // biome-ignore lint/suspicious/noArrayIndexKey: entries are never reordered
+                <SearchRecordItem key={`${index}:${item}`} keyword={item} color="var(--tv-accent)" />
+              ))}
+            </div>
+          )}
+        </section>
         <div className="tv-search-banner" data-testid="search.banner">
           <PangleBanner
             slotId={config.searchBannerSlotId}

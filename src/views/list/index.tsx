@@ -202,17 +202,20 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
   let status: ReactNode = null;
   if (view === 'failed') {
     status = (
-      <button
-        type="button"
-        className="tv-list-tap tv-list-center tv-list-failed"
-        data-testid="list.failed"
-        onClick={controller.retryInit}
-      >
-        <span className="tv-list-failed-mark" aria-hidden="true">
-          !
-        </span>
-        <span>{failedLabel}</span>
-      </button>
+      // An alert, read out as it appears; the mark is only drawn.
+      <div className="tv-list-center tv-list-alert" role="alert">
+        <button
+          type="button"
+          className="tv-list-tap tv-list-failed"
+          data-testid="list.failed"
+          onClick={controller.retryInit}
+        >
+          <span className="tv-list-failed-mark" aria-hidden="true">
+            !
+          </span>
+          <span>{failedLabel}</span>
+        </button>
+      </div>
     );
   } else if (view === 'empty') {
     status = (
@@ -227,7 +230,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
     );
   } else if (view === 'loading') {
     status = (
-      <div className="tv-list-center" data-testid="list.loading">
+      <div className="tv-list-center" role="status" data-testid="list.loading">
         <Spinner size={22} />
       </div>
     );

@@ -164,6 +164,16 @@ describe('MyInfiniteListView', () => {
     expect(await screen.findByText('row 0')).toBeInTheDocument();
   });
 
+  it('is a status while it loads first, an alert when that failed, whose button does not read the mark', async () => {
+    let fail: (error: Error) => void = () => {};
+    render(<Harness loader={() => new Promise<boolean>((_resolve, reject) => (fail = reject))} />);
+    expect(screen.getByRole('status')).toBe(screen.getByTestId('list.loading'));
+    await act(async () => fail(new Error('HTTP 500')));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toContainElement(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(alert).toContainElement(screen.getByTestId('list.failed'));
+  });
+
   it('keeps the rows and the header after a failed pull-down, ends the indicator and toasts', async () => {
     const refreshKey = { current: null as RefreshIndicatorHandle | null };
     let fail = false;

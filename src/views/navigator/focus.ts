@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { focusFromScript } from '../../platform/script-focus';
 
 /** What has the focus now, unless nothing does. */
 export function focused(): HTMLElement | null {
@@ -13,7 +14,7 @@ function focusPage(page: HTMLElement | undefined) {
   if (!page || page.contains(document.activeElement)) return;
   const target = page.querySelector<HTMLElement>('[data-page-focus]') ?? page;
   if (target === page) page.tabIndex = -1;
-  target.focus({ preventScroll: true });
+  focusFromScript(target);
 }
 
 /**
@@ -41,7 +42,7 @@ export function useTopPageFocus(
     else if (topKey > before) focusPage(page);
     else if (topKey < before) {
       const opener = entries.find((e) => e.key === before)?.opener;
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      if (opener?.isConnected) focusFromScript(opener);
     }
   }, [topKey, entries, pageElements]);
 }

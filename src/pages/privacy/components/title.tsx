@@ -3,8 +3,8 @@ import './privacy.css';
 /** A heading of a legal text. */
 export function PrivacyTitle({ text }: { text: string }) {
   return (
-    <h3 className="tv-privacy-title" data-testid="privacy.block" data-kind="title">
+    <h2 className="tv-privacy-title" data-testid="privacy.block" data-kind="title">
       {text}
-    </h3>
+    </h2>
   );
 }

@@ -26,7 +26,7 @@ async function visit(page: Page, name: string, shown: Locator, back = true): Pro
   }
 }
 
-test('no serious finding on the consent dialog, the legal texts and the splash advert', async ({ page }) => {
+test('no finding on the consent dialog, the legal texts and the splash advert', async ({ page }) => {
   await page.goto('/');
   const consent = new ConsentDialog(page);
   await visit(page, 'the consent dialog', consent.dialog, false);
@@ -45,21 +45,33 @@ test('no serious finding on the consent dialog, the legal texts and the splash a
   await visit(page, 'the splash advert', new SplashAdvert(page).advert, false);
 });
 
-test('no serious finding on the goods screens', async ({ page }) => {
+test('no finding on the goods screens, a failed list and an empty search history', async ({
+  page,
+  sandbox,
+}) => {
   const home = new HomeShell(page);
   await startWithConsent(page);
   await visit(page, 'the goods tab', home.goods.cards.first(), false);
 
+  // A failed first load is an alert, read without its drawn mark.
+  await sandbox.fault('app/tbk/material', { mode: 'status', status: 500, count: 1 });
   await home.ranking('pet').click();
-  await visit(page, 'a category list', new CategoryPage(page).list.cards.first());
+  const category = new CategoryPage(page);
+  await visit(page, 'a failed category list', category.list.failed, false);
+  await expect(category.root.getByRole('alert').getByRole('button')).toHaveAccessibleName(
+    '加载失败，点击重试',
+  );
+  await category.list.failed.click();
+  await visit(page, 'a category list', category.list.cards.first());
 
   await home.searchBox.click();
   const search = new SearchPage(page);
-  await visit(page, 'the search page', search.banner, false);
+  await expect(search.root.getByTestId('search.history.empty')).toHaveText('暂无搜索历史');
+  await visit(page, 'the search page without history', search.banner, false);
   await search.input.fill('羽绒服');
   await search.input.press('Enter');
   await visit(page, 'the search results', topPage(page).getByTestId('goods.card').first());
-  await topPage(page).getByTestId('page.back').click();
+  await visit(page, 'the search page with its history', search.chips.first());
 
   const trials = await openTrialGoodsFromHome(page);
   await expectAccessible(page, 'the trial goods list');
@@ -67,15 +79,26 @@ test('no serious finding on the goods screens', async ({ page }) => {
   await visit(page, 'a trial task', new TrialDetailPage(page).submit);
 });
 
-test('no serious finding on the commission and mine screens of a logged-in user', async ({ page }) => {
+test('no finding on the login dialog, the Taobao sheets, the commission and mine screens', async ({
+  page,
+}) => {
   const home = new HomeShell(page);
   await startWithConsent(page);
   await home.goods.card(0).earn.click();
-  await new LoginFlow(page).logInAsDemo();
+  const login = new LoginFlow(page);
+  await visit(page, 'the login dialog', login.submit, false);
+  await login.submit.click();
+  await visit(page, 'the Taobao login sheet', login.sheetOf('login'), false);
+  await login.sheetOf('login').getByTestId('alibc.sheet.demo').click();
+  await visit(page, 'the affiliate sheet', login.sheetOf('taoke'), false);
+  await login.sheetOf('taoke').getByTestId('alibc.sheet.authorize').click();
   await expect(toast(page)).toHaveText('登录成功！');
+  await visit(page, 'a toast', toast(page), false);
 
   const detail = await openOrderDetail(page);
-  await visit(page, 'the order details', detail.root.getByTestId('order.card').first());
+  await visit(page, 'the order details', detail.root.getByTestId('order.card').first(), false);
+  await detail.tab('维权退款订单').click();
+  await visit(page, 'the refund orders', detail.refund.cards.first().or(detail.refund.empty));
   await visit(page, 'the commission tab', home.tabPage(1).getByTestId('commission.money'), false);
   await home.tabPage(1).getByTestId('commission.account').click();
   await visit(page, 'the withdrawal information', new AccountPage(page).submit);
@@ -86,7 +109,13 @@ test('no serious finding on the commission and mine screens of a logged-in user'
   const mine = new MineTab(page);
   await visit(page, 'the mine tab', mine.userName, false);
   await mine.entry('trial').click();
-  await visit(page, 'the trial centre', new TrialCentrePage(page).title);
+  const centre = new TrialCentrePage(page);
+  for (const tab of ['待审核', '待评论', '已完成'] as const) {
+    await centre.show(tab);
+    await visit(page, `the trial centre's tab ${tab}`, centre.rows.first(), false);
+  }
+  await centre.show('全部');
+  await visit(page, 'the trial centre', centre.rows.first());
   await mine.entry('share').click();
   await visit(page, 'the share page', new SharePage(page).current);
   await mine.entry('guide').click();

@@ -4,7 +4,7 @@ import { LoginFlow } from './pages/login';
 import { exitRequests, toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
 import { expect, test } from './support/fixtures';
-import { swipeHorizontally } from './support/touch';
+import { pinch, swipeHorizontally } from './support/touch';
 
 /** The commission tab asks a logged-out user to log in when first shown; a tap beside the dialog declines. */
 async function dismissLogin(page: Page): Promise<void> {
@@ -44,6 +44,28 @@ test('the tabs switch by tap and by swipe; the search box shows on the first tab
   await expect(home.pager).toHaveAttribute('data-index', '0');
   await expect(home.tab(0)).toHaveAttribute('aria-selected', 'true');
   await expect(home.searchBox).toBeVisible();
+});
+
+test('the screen zooms with two fingers; back at full size, a swipe still turns the tabs', async ({
+  page,
+}) => {
+  const home = new HomeShell(page);
+  await startWithConsent(page);
+  await expect(home.goods.cards.first()).toBeVisible();
+  const scale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+  await pinch(page, { x: 187, y: 500 }, 2);
+  await expect.poll(scale).toBeGreaterThan(1.5);
+  // Where the fingers land on the swiped parts, the page lets them zoom as well as the browser does.
+  for (const swiped of [home.pager, home.tabPage(0).getByTestId('goods.carousel')])
+    expect(await swiped.evaluate((el) => getComputedStyle(el).touchAction)).toBe('pan-y pinch-zoom');
+  await pinch(page, { x: 90, y: 200 }, 0.5);
+  await expect.poll(scale).toBeLessThan(1.01);
+
+  await swipeHorizontally(page, 'left', 650);
+  await expect(home.pager).toHaveAttribute('data-index', '1');
+  await dismissLogin(page);
+  await swipeHorizontally(page, 'right', 650);
+  await expect(home.pager).toHaveAttribute('data-index', '0');
 });
 
 test('switching tabs keeps the goods list and its scroll position', async ({ page }) => {

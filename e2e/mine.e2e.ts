@@ -40,7 +40,7 @@ test('first start: "立即登录", the three entries, no logout row, and the ban
   await expect.poll(() => pictureLoaded(mine.avatar)).toBe(true);
 
   const banner = await mine.banner.boundingBox();
-  const tabBar = await page.getByRole('tablist').boundingBox();
+  const tabBar = await page.getByRole('navigation').boundingBox();
   expect(banner?.height).toBe(45);
   expect((banner?.y ?? 0) + (banner?.height ?? 0)).toBeCloseTo(tabBar?.y ?? -1, 1);
 });

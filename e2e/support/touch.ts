@@ -98,3 +98,16 @@ export async function pullToRefreshWhenIdle(page: Page, scope: Locator): Promise
     .toBe(true);
   await pullDown(page, finger.y, 320);
 }
+
+/**
+ * Pinches the screen around `at` by `scale`. Chromium's driver pinches through its gesture path, as a
+ * trackpad does: what the page allows a pinch of real fingers (its touch-action) is not asked.
+ */
+export async function pinch(page: Page, at: Point, scale: number): Promise<void> {
+  const session = await cdp(page);
+  await session.send('Input.synthesizePinchGesture', {
+    ...at,
+    scaleFactor: scale,
+    gestureSourceType: 'default',
+  });
+}

@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import { type CSSProperties, type ReactElement, Suspense } from 'react';
+import { type CSSProperties, type ReactElement, Suspense, useCallback, useId } from 'react';
 import { useModalFocus } from '../platform/modal-focus';
 import { ChunkBoundary, lazyChunk } from '../views/error-boundary';
 import { Navigator } from '../views/navigator';
@@ -66,15 +66,25 @@ export interface ConsentDialogProps {
 /** The consent dialog: the text with its two links, "不同意并退出" and "同意"; a tap outside does nothing. */
 export function ConsentDialog({ visible, onRefuse, onAgree }: ConsentDialogProps) {
   const focusBox = useModalFocus(visible, '.adm-center-popup');
+  const titleId = useId();
+  // The kit copies a name given to it onto its outer box as well, which no landmark holds; the name is set
+  // on its dialog element alone.
+  const content = useCallback(
+    (element: HTMLElement | null) => {
+      focusBox(element);
+      element?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
+    },
+    [focusBox, titleId],
+  );
   return (
     <Dialog
       visible={visible}
-      aria-label="服务协议和隐私政策"
       getContainer={null}
       bodyClassName="tv-consent-body"
       closeOnMaskClick={false}
       title={
         <span
+          id={titleId}
           data-testid="consent.title"
           data-modal-focus
           tabIndex={-1}
@@ -84,7 +94,7 @@ export function ConsentDialog({ visible, onRefuse, onAgree }: ConsentDialogProps
         </span>
       }
       content={
-        <div ref={focusBox} data-testid="consent.dialog">
+        <div ref={content} data-testid="consent.dialog">
           <ConsentText />
         </div>
       }

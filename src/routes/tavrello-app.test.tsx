@@ -65,6 +65,9 @@ describe('start-up and consent', () => {
     expect(screen.getByTestId('splash.logo')).toHaveAttribute('width', '100');
     await dialogShown();
     expect(screen.getByTestId('consent.title')).toHaveTextContent('服务协议和隐私政策');
+    expect(screen.getByRole('dialog', { name: '服务协议和隐私政策' })).toContainElement(
+      screen.getByTestId('consent.text'),
+    );
     expect(screen.queryByTestId('home.page')).toBeNull();
     expect(calls()).toEqual([]);
   });

@@ -137,7 +137,6 @@ function sheetButton(background: string, color: string) {
     flex: 1,
     minHeight: 44,
     padding: '2px 12px',
-    lineHeight: 1.25,
     border: 'none',
     borderRadius: 22,
     background,

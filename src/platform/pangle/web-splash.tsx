@@ -66,7 +66,6 @@ function Splash({ onDone }: { onDone: () => void }) {
           borderRadius: 15,
           minHeight: 30,
           padding: '2px 12px',
-          lineHeight: 1.25,
           background: 'rgba(0,0,0,0.45)',
           color: '#fff',
           fontSize: 13,

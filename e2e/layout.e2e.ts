@@ -1,12 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { AccountPage } from './pages/account';
+import { CategoryPage } from './pages/category';
 import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
-import { MineTab } from './pages/mine';
-import { toast } from './pages/screen';
-import { startWithConsent } from './pages/start';
-import { openTrialGoodsFromHome, TrialDetailPage } from './pages/trial';
+import { GuidePage, MineTab, SharePage, SupportPage } from './pages/mine';
+import { openOrderDetail } from './pages/order-detail';
+import { toast, topPage } from './pages/screen';
+import { SearchPage } from './pages/search';
+import { SettlePage } from './pages/settle';
+import { ConsentDialog, startWithConsent } from './pages/start';
+import { openTrialGoodsFromHome, TrialCentrePage, TrialDetailPage } from './pages/trial';
 import { expect, test } from './support/fixtures';
+import { textBoxFaults } from './support/text-boxes';
 import { zoomText } from './support/text-zoom';
 
 /** Keeps a picture of the screen beside the test's results, for a person to look at. */
@@ -38,15 +43,114 @@ async function expectTabBarWhole(page: Page, home: HomeShell) {
   }
 }
 
-for (const [label, zoom, size] of [
-  ['text 1.3', 1.3, { width: 375, height: 812 }],
-  ['text 2.0', 2, { width: 375, height: 812 }],
-  ['320 x 568', 1, { width: 320, height: 568 }],
-  ['landscape', 1, { width: 812, height: 375 }],
+/** Titles the design cuts with an ellipsis: a goods card's two lines, a trial card's and an order card's one. */
+const mayShorten = ['goods.card.title', 'trial.card.title', 'order.card.title'].map(
+  (id) => `[data-testid="${id}"]`,
+);
+
+for (const [zoom, size] of [
+  [1.3, { width: 375, height: 812 }],
+  [2, { width: 375, height: 812 }],
+  [2, { width: 320, height: 568 }],
+] as const) {
+  test(`every screen's texts whole at text ${zoom}, ${size.width} x ${size.height}`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(size);
+    await zoomText(page, zoom);
+    const home = new HomeShell(page);
+    /** Once `shown` is on a settled screen: no text over another, cut by its box or shortened by an ellipsis. */
+    const check = async (name: string, shown: Locator, scope: Locator = topPage(page)) => {
+      await expect(shown).toBeVisible();
+      await expect(page.getByTestId('nav.blocker')).toHaveCount(0);
+      await shoot(page, name);
+      expect.soft(await textBoxFaults(scope, { mayShorten }), `texts on ${name}`).toEqual([]);
+    };
+    const back = async () => {
+      await topPage(page).getByTestId('page.back').click();
+      await expect(page.getByTestId('nav.blocker')).toHaveCount(0);
+    };
+
+    await page.goto('/');
+    const consent = new ConsentDialog(page);
+    await check('consent', consent.dialog, consent.dialog);
+    await consent.agree.click();
+    await check('home', home.goods.cards.first());
+    await expectTabBarWhole(page, home);
+
+    await home.ranking('pet').click();
+    await check('category', new CategoryPage(page).list.cards.first());
+    await back();
+    await home.searchBox.click();
+    const search = new SearchPage(page);
+    await check('search', search.banner);
+    const result = await search.searchFor('羽绒服');
+    await check('results', result.list.cards.first());
+    await back();
+    await check('search history', search.chips.first());
+    await back();
+    const trials = await openTrialGoodsFromHome(page);
+    await check('trials', trials.cards.first());
+    await trials.cards.first().getByTestId('trial.card.grab').click();
+    await check('trial detail', new TrialDetailPage(page).submit);
+    await back();
+    await back();
+
+    await home.goods.card(0).earn.click();
+    const login = new LoginFlow(page);
+    await check('login', login.submit, login.dialog);
+    await login.submit.click();
+    await check('taobao login sheet', login.sheetOf('login'), login.sheetOf('login'));
+    await login.sheetOf('login').getByTestId('alibc.sheet.demo').click();
+    await check('affiliate sheet', login.sheetOf('taoke'), login.sheetOf('taoke'));
+    await login.sheetOf('taoke').getByTestId('alibc.sheet.authorize').click();
+    await login.sheet.first().waitFor({ state: 'detached' });
+    await expect(toast(page)).toHaveText('登录成功！');
+    await expect(toast(page)).toHaveCount(0);
+
+    await home.tab(1).click();
+    await expect(home.tabPage(1).getByTestId('commission.money')).not.toHaveText('--');
+    await check('commission', home.tabPage(1).getByTestId('commission.money'));
+    await expectTabBarWhole(page, home);
+    await home.tabPage(1).getByTestId('commission.account').click();
+    await check('account', new AccountPage(page).submit);
+    await back();
+    await home.tabPage(1).getByTestId('commission.settle').click();
+    await check('withdrawal records', new SettlePage(page).rows.first());
+    await back();
+    const detail = await openOrderDetail(page);
+    await check('orders', detail.all.cards.first());
+    await detail.tab('维权退款订单').click();
+    await check('refund orders', detail.refund.cards.first());
+    await back();
+
+    await home.tab(2).click();
+    const mine = new MineTab(page);
+    await check('mine', mine.userName);
+    await expectTabBarWhole(page, home);
+    await mine.entry('trial').click();
+    const centre = new TrialCentrePage(page);
+    for (const tab of ['待审核', '待评论', '已完成', '全部'] as const) {
+      await centre.show(tab);
+      await check(`trial centre ${tab}`, centre.rows.first());
+    }
+    await back();
+    await mine.entry('share').click();
+    await check('share', new SharePage(page).current);
+    await back();
+    await mine.entry('guide').click();
+    await check('guide', new GuidePage(page).picture);
+    await back();
+    await mine.entry('support').click();
+    await check('support', new SupportPage(page).card);
+  });
+}
+
+for (const [label, size] of [
+  ['320 x 568', { width: 320, height: 568 }],
+  ['landscape', { width: 812, height: 375 }],
 ] as const) {
   test(`screens at ${label}`, async ({ page }) => {
     await page.setViewportSize(size);
-    if (zoom !== 1) await zoomText(page, zoom);
     const home = new HomeShell(page);
     await startWithConsent(page);
     // In landscape the header fills the list's view: the cards come as the list scrolls down to them.

@@ -52,7 +52,9 @@ function holdFocus(box: HTMLElement): () => void {
       : (at < 0 || at === all.length - 1) && all[0];
     if (!wrapTo) return;
     event.preventDefault();
-    wrapTo.focus();
+    // The one control of a box takes the focus again, so that it shows its ring now that a key was used.
+    if (wrapTo === document.activeElement) wrapTo.blur();
+    wrapTo.focus({ focusVisible: true });
   };
   box.addEventListener('keydown', onKey);
   return () => {

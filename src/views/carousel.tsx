@@ -33,6 +33,22 @@ export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'ca
   // A tile that has the keyboard's focus stays: turning away would leave the focus on an inert tile.
   const [focused, setFocused] = useState(false);
   const tapBlocked = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const box = root.current;
+    if (!box) return;
+    const onFocusIn = () => setFocused(true);
+    const onFocusOut = (event: FocusEvent) => {
+      if (!box.contains(event.relatedTarget as Node | null)) setFocused(false);
+    };
+    box.addEventListener('focusin', onFocusIn);
+    box.addEventListener('focusout', onFocusOut);
+    return () => {
+      box.removeEventListener('focusin', onFocusIn);
+      box.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
 
   const go = useCallback(
     (step: number) => {
@@ -82,10 +98,7 @@ export function Carousel<T>({ items, picture, onTap, name, itemKey, testId = 'ca
       data-testid={testId}
       {...swipe}
       onPointerDown={onPointerDown}
-      onFocus={() => setFocused(true)}
-      onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
-      }}
+      ref={root}
       // A sideways swipe belongs to the carousel, not to a pager around it; touches still bubble, so a
       // downward pull reaches a list's pull-to-refresh.
       data-pager-ignore={moving ? '' : undefined}

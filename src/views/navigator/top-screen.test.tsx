@@ -2,10 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { topScreen } from '../../common/top-screen';
 import { PageScaffold } from '../page-scaffold';
-import { TabRow } from '../tab-row';
+import { TabRow, useTabIds } from '../tab-row';
 import { Navigator, NavigatorHost } from '.';
 
 function Tabbed() {
+  const ids = useTabIds();
   return (
     <div data-testid="home.page">
       <TabRow
@@ -13,6 +14,7 @@ function Tabbed() {
         selected={1}
         onSelect={() => {}}
         tabTestId={(i) => `home.tab.${i}`}
+        ids={ids}
         label={(tab) => (
           <>
             <i aria-hidden="true">{'\ue600'}</i>

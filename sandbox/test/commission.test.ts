@@ -12,9 +12,11 @@ const today = { beginDate: '2025-06-18 00:00:00', endDate: '2025-06-18 23:59:59'
 const orderList = async (relationId: string | null, status?: number, refundTag = 0, page = 1) =>
   (await sb.api('app/tbk/order', { body: { criteria: { refundTag, relationId, status }, page, size: 10 } }))
     .body;
+/** The month's figures and the balance, each number as the text the reply wrote. */
 const income = async (token: string) =>
-  (await sb.api('app/bill/now/esIncome', { method: 'POST', token })).body.data;
-const cents = (value: number) => Math.round(value * 100);
+  (await sb.api('app/bill/now/esIncome', { method: 'POST', token })).exact.data;
+const todayFigures = async (relationId: string) =>
+  (await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).exact.data;
 
 /** Opens the coupon link as the goods card does and places the order on the simulated item page. */
 async function buy(relationId: string): Promise<{ itemId: number; page: string }> {
@@ -61,11 +63,11 @@ describe('the cash-back loop', () => {
     expect(order.itemImg).toBe(`//${sb.origin.replace('http://', '')}/files/goods/${itemId}.svg`);
     expect(order.payTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    // Every figure is the user's share, the same one the monthly estimate and the balance carry.
-    const share = Math.floor(cents(order.payEs) * 0.8);
-    const figures = (await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).body.data;
-    expect(figures).toEqual({ payOrders: 1, payEs: share / 100, settleEs: 0 });
-    expect(await income(token)).toEqual({ thisMonthEs: share / 100, lastMonthEs: 0, money: 0 });
+    // Every figure is the user's share (80 % of 0.68, cut to 0.54), the same one the monthly estimate
+    // and the balance carry.
+    expect(order.payEs).toBe(0.68);
+    expect(await todayFigures(relationId)).toEqual({ payOrders: '1', payEs: '0.54', settleEs: '0' });
+    expect(await income(token)).toEqual({ thisMonthEs: '0.54', lastMonthEs: '0', money: '0' });
 
     await sb.operate('order', order.id, 'settle');
     expect((await orderList(relationId, 3)).data.data[0]).toMatchObject({
@@ -73,13 +75,11 @@ describe('the cash-back loop', () => {
       status: 3,
       settleEs: order.payEs,
     });
-    expect((await income(token)).money).toBe(share / 100);
-    expect((await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).body.data.settleEs).toBe(
-      share / 100,
-    );
+    expect((await income(token)).money).toBe('0.54');
+    expect((await todayFigures(relationId)).settleEs).toBe('0.54');
     // Settled once only.
     expect(await sb.operate('order', order.id, 'settle')).toBe('该订单已结算或已失效');
-    expect((await income(token)).money).toBe(share / 100);
+    expect((await income(token)).money).toBe('0.54');
   });
 
   it('records nothing for a link without a known relation', async () => {
@@ -102,35 +102,38 @@ describe('the cash-back loop', () => {
     const [order] = (await orderList(relationId, 12)).data.data;
     await sb.operate('order', order.id, 'invalid');
     expect((await orderList(relationId, 13)).data.data).toHaveLength(1);
-    expect(await income(token)).toEqual({ thisMonthEs: 0, lastMonthEs: 0, money: 0 });
+    expect(await income(token)).toEqual({ thisMonthEs: '0', lastMonthEs: '0', money: '0' });
   });
 });
 
 describe('app/tbk/esIncome', () => {
   // Shares cut per order add up to a cent less than the share of the sum would: 3 x 0.01 -> 0.
   it.each([
-    [[1, 1, 1], 0],
-    [[1999, 1], 1599],
-    [[1011, 1011], 1616],
-  ])(
-    'sums the shares of orders paid %j cents as the cards show them: %i cents',
-    async (estimates, expected) => {
-      const { relationId } = await sb.register(`sim-openid-share-${estimates.join('-')}`);
-      const db = sb.sandbox.ctx.db;
-      const itemId = db.prepare('SELECT item_id FROM goods LIMIT 1').pluck().get();
-      const insert = db.prepare(`INSERT INTO tbk_orders (trade_id, relation_id, item_id, order_type,
+    [[1, 1, 1], '0'],
+    [[12], '0.09'],
+    [[13], '0.1'],
+    [[1256], '10.04'],
+    [[1999, 1], '15.99'],
+    [[1011, 1011], '16.16'],
+    [[2500], '20'],
+    [[1250, 1250], '20'],
+  ])('sums the shares of orders paid %j cents as the cards show them: %s', async (estimates, expected) => {
+    const { relationId } = await sb.register(`sim-openid-share-${estimates.join('-')}`);
+    const db = sb.sandbox.ctx.db;
+    const itemId = db.prepare('SELECT item_id FROM goods LIMIT 1').pluck().get();
+    const insert = db.prepare(`INSERT INTO tbk_orders (trade_id, relation_id, item_id, order_type,
       pay_price_cents, total_price_cents, pay_es_cents, rate, status, refund_tag, pay_time, create_time,
       modify_time) VALUES (?, ?, ?, '天猫', 100, 100, ?, '20', 12, 0, ?, ?, ?)`);
-      estimates.forEach((es, i) => {
-        const at = `2025-06-18 10:00:0${i}`;
-        insert.run(`share-${relationId}-${i}`, relationId, itemId, es, at, at, at);
-      });
-      const figures = (await sb.api(`app/tbk/esIncome/${relationId}`, { body: today })).body.data;
-      const cardShares = estimates.reduce((sum, es) => sum + Math.floor((es * 8) / 10), 0);
-      expect(cents(figures.payEs)).toBe(expected);
-      expect(cardShares).toBe(expected);
-    },
-  );
+    estimates.forEach((es, i) => {
+      const at = `2025-06-18 10:00:0${i}`;
+      insert.run(`share-${relationId}-${i}`, relationId, itemId, es, at, at, at);
+    });
+    expect(await todayFigures(relationId)).toEqual({
+      payOrders: String(estimates.length),
+      payEs: expected,
+      settleEs: '0',
+    });
+  });
 });
 
 describe('app/tbk/order', () => {
@@ -187,8 +190,9 @@ describe('withdrawal', () => {
     await buy(relationId);
     await buy(relationId);
     for (const o of (await orderList(relationId, 12)).data.data) await sb.operate('order', o.id, 'settle');
-    const balance = (await income(token)).money;
-    expect(balance).toBeGreaterThan(0);
+    // Two orders of the same goods, 0.54 each.
+    expect((await income(token)).money).toBe('1.08');
+    const balance = 1.08;
 
     expect((await sb.api('app/settle', { method: 'POST', token })).body.message).toBe('请先完善提现信息');
     await bindAccount(token, '13600000001');
@@ -211,24 +215,41 @@ describe('withdrawal', () => {
     expect(results.find((r) => !r.success).message).toContain('审核中');
     expect((await sb.api('app/settle/status', { token })).body.data).toBe(0);
     // Under review the amount is still shown, and cannot be asked for again.
-    expect((await income(token)).money).toBe(balance);
+    expect((await income(token)).money).toBe('1.08');
     expect((await sb.api('app/settle', { method: 'POST', token })).body.success).toBe(false);
 
     await sb.operate('cashout', created.id, 'reject');
-    expect((await income(token)).money).toBe(balance);
+    expect((await income(token)).money).toBe('1.08');
     expect((await sb.api('app/settle/status', { token })).body.data).toBe(2);
 
     const again = (await sb.api('app/settle', { method: 'POST', token })).body.data;
     await sb.operate('cashout', again.id, 'approve');
     expect(await sb.operate('cashout', again.id, 'reject')).toBe('该提现不在待审核状态');
     expect((await sb.api('app/settle/status', { token })).body.data).toBe(1);
-    expect((await income(token)).money).toBe(0);
+    expect((await income(token)).money).toBe('0');
 
     const list = (await sb.api('app/settle/list', { token, body: { page: 1, size: 10 } })).body.data.data;
     expect(list.map((c: { status: number; money: number }) => [c.status, c.money])).toEqual([
       [1, balance],
       [2, balance],
     ]);
+  });
+
+  // Each payee detail on its own; with all of them the request gets as far as the balance.
+  it.each([
+    ['the name', 'name', null, '请先完善提现信息'],
+    ['the phone', 'phone', null, '请先完善提现信息'],
+    ['the Alipay account', 'zfb_account', null, '请先完善提现信息'],
+    ['an empty Alipay account', 'zfb_account', '', '请先完善提现信息'],
+    ['nothing', null, null, '暂无可提现金额'],
+  ])('a withdrawal with %s missing answers %s', async (_, missing, value, message) => {
+    const { token, relationId } = await sb.register(`sim-openid-payee-${missing}-${value}`);
+    const payee: Record<string, string | null> = { name: '孙七', phone: '13600000009', zfb_account: 's@a' };
+    if (missing) payee[missing] = value;
+    sb.sandbox.ctx.db
+      .prepare('UPDATE users SET name = ?, phone = ?, zfb_account = ? WHERE relation_id = ?')
+      .run(payee.name, payee.phone, payee.zfb_account, relationId);
+    expect((await sb.api('app/settle', { method: 'POST', token })).body.message).toBe(message);
   });
 
   it('refuses a withdrawal of nothing', async () => {
@@ -243,12 +264,12 @@ describe('withdrawal', () => {
     const demoList = (await sb.api('app/settle/list', { token: demo.token, body: { page: 1, size: 10 } }))
       .body.data;
     expect(demoList.data).toHaveLength(3);
-    expect((await income(demo.token)).money).toBeGreaterThan(0);
+    expect(Number((await income(demo.token)).money)).toBeGreaterThan(0);
     expect(
       (await sb.api('app/settle/list', { token: stranger.token, body: { page: 1, size: 10 } })).body.data
         .data,
     ).toEqual([]);
-    expect((await income(stranger.token)).money).toBe(0);
+    expect((await income(stranger.token)).money).toBe('0');
   });
 
   it('keeps every amount: credits minus withdrawals paid or pending equal the balances', () => {

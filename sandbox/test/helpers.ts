@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parse as parseLossless } from 'lossless-json';
 import { demoUser } from '../src/seed.ts';
 import { type SandboxOptions, startSandbox } from '../src/server.ts';
 
@@ -14,7 +15,23 @@ export interface Reply {
   text: string;
   // biome-ignore lint/suspicious/noExplicitAny: replies are checked member by member in the tests
   body: any;
+  /** The body with every number as the text it was written in, so 20 and 20.0 stay apart. */
+  // biome-ignore lint/suspicious/noExplicitAny: as body
+  exact: any;
 }
+
+const orUndefined = (read: () => unknown) => {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+};
+
+const readBody = (text: string): Pick<Reply, 'body' | 'exact'> => ({
+  body: orUndefined(() => JSON.parse(text)),
+  exact: orUndefined(() => parseLossless(text, null, (digits) => digits)),
+});
 
 export interface TestSandbox {
   url: string;
@@ -62,13 +79,7 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<TestSan
 
   const parse = async (res: Response): Promise<Reply> => {
     const text = await res.text();
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = undefined;
-    }
-    return { status: res.status, text, body };
+    return { status: res.status, text, ...readBody(text) };
   };
 
   const api: TestSandbox['api'] = async (path, { method, body, token, form } = {}) => {
@@ -191,13 +202,7 @@ export function rawRequest(
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8');
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          parsed = undefined;
-        }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: parsed });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, ...readBody(text) });
       });
     });
     req.on('error', reject);
@@ -373,7 +378,7 @@ export function startUpload(
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: JSON.parse(text) });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, ...readBody(text) });
         });
       },
     );

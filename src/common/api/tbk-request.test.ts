@@ -1,5 +1,6 @@
 import { type AddressInfo, createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordError } from '../../models/fields';
 import { parseJson } from '../../models/json';
 import { JsonNumber, numberText } from '../../models/number-text';
 import { debugLines } from '../../test/debug-lines';
@@ -27,6 +28,7 @@ const backend = withFakeBackend();
 let seen: FakeRequest[];
 let answer: (path: string) => Answer;
 let deadBase: string;
+let refusedBase: string;
 const realTimeout = config.requestTimeoutMs;
 
 // Drops every connection unanswered. It keeps its port, so no other test's server can take it over.
@@ -34,6 +36,11 @@ const dead = createServer((socket) => socket.destroy());
 beforeAll(async () => {
   await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
   deadBase = `http://127.0.0.1:${(dead.address() as AddressInfo).port}/api/`;
+  // A port just given back, which nothing listens on.
+  const gone = createServer();
+  await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+  refusedBase = `http://127.0.0.1:${(gone.address() as AddressInfo).port}/api/`;
+  await new Promise((resolve) => gone.close(resolve));
 });
 afterAll(() => new Promise((resolve) => dead.close(resolve)));
 
@@ -49,6 +56,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   showToast.mockClear();
 });
 
@@ -511,10 +519,13 @@ describe('TbkRequest register', () => {
   });
 });
 
-// Faults, the kind of error each is, and the operations it applies to.
+// Faults, the kind of error each is, what its message says after "<method> <path>: ", the class of its
+// cause (none when undefined), and the operations it applies to.
 interface Fault {
   what: string;
   kind: ApiFailureKind;
+  says: string | RegExp | ((op: Op) => string);
+  cause?: new (...args: never[]) => Error;
   applies?: (op: Op) => boolean;
   arrange: (op: Op) => void;
 }
@@ -522,12 +533,18 @@ const answerWith = (a: Answer) => () => {
   answer = () => a;
 };
 const badShape: Partial<Record<Shape, string>> = { page: '{"total":0}', array: '{}', object: '5' };
+const badShapeSays: Partial<Record<Shape, string>> = {
+  page: 'page has no row array',
+  array: 'data is not an array',
+  object: 'data is not an object',
+};
 const badRow = '{"deleted":0,"couponAmount":5,"id":"x","money":"1","url":3,"title":4}';
 
 const faults: Fault[] = [
   {
     what: 'status 500 with a JSON body',
     kind: 'status',
+    says: 'HTTP status 500',
     arrange: () => {
       answer = (path) => ({ status: 500, body: envelope('true', dataFor(path)) });
     },
@@ -535,14 +552,33 @@ const faults: Fault[] = [
   {
     what: 'an HTML body',
     kind: 'notJson',
+    says: 'reply is text/html, not a JSON object',
     arrange: answerWith({ contentType: 'text/html', body: '<p>502</p>' }),
   },
-  { what: 'malformed JSON', kind: 'notJson', arrange: answerWith({ body: '{"success":true,' }) },
+  {
+    what: 'a JSON body typed as text',
+    kind: 'notJson',
+    says: 'reply is text/plain; charset=utf-8, not a JSON object',
+    arrange: () => {
+      answer = (path) => ({
+        contentType: 'text/plain; charset=utf-8',
+        body: envelope('true', dataFor(path)),
+      });
+    },
+  },
+  {
+    what: 'malformed JSON',
+    kind: 'notJson',
+    says: 'reply is not valid JSON',
+    cause: SyntaxError,
+    arrange: answerWith({ body: '{"success":true,' }),
+  },
   // The place a redirect points to answers as the path would, so a followed redirect would succeed.
   ...[302, 307].map(
     (status): Fault => ({
       what: `a redirect (${status})`,
       kind: 'status',
+      says: `HTTP status ${status}`,
       arrange: () => {
         answer = (path) =>
           path.endsWith('?followed')
@@ -551,17 +587,36 @@ const faults: Fault[] = [
       },
     }),
   ),
-  { what: 'a JSON list body', kind: 'notJson', arrange: answerWith({ body: '[]' }) },
   {
-    what: 'the server unreachable',
+    what: 'a JSON list body',
+    kind: 'notJson',
+    says: 'reply is not a JSON object',
+    arrange: answerWith({ body: '[]' }),
+  },
+  // The platform's own words for a failed connection say only "fetch failed"; its cause names the reason.
+  {
+    what: 'the connection dropped',
     kind: 'transport',
+    says: 'fetch failed (other side closed)',
+    cause: TypeError,
     arrange: () => {
       config.apiBaseUrl = deadBase;
     },
   },
   {
+    what: 'the connection refused',
+    kind: 'transport',
+    says: /^fetch failed \(connect ECONNREFUSED 127\.0\.0\.1:\d+\)$/,
+    cause: TypeError,
+    arrange: () => {
+      config.apiBaseUrl = refusedBase;
+    },
+  },
+  {
     what: 'no reply in time',
     kind: 'transport',
+    says: 'no reply within 150 ms',
+    cause: DOMException,
     arrange: () => {
       config.requestTimeoutMs = 150;
       answer = () => ({ hang: true });
@@ -570,12 +625,15 @@ const faults: Fault[] = [
   {
     what: 'a payload of the wrong shape',
     kind: 'badPayload',
+    says: (op) => badShapeSays[op.shape] ?? '',
     applies: (op) => badShape[op.shape] !== undefined,
     arrange: (op) => answerWith({ body: envelope('true', badShape[op.shape] ?? '') })(),
   },
   {
     what: 'a row the reader rejects',
     kind: 'badPayload',
+    says: /^row 0: \w+\.\w+: expected \w+, got \w+$/,
+    cause: RecordError,
     applies: (op) => op.shape === 'page' || op.shape === 'array',
     arrange: (op) =>
       answerWith({ body: envelope('true', op.shape === 'page' ? page(badRow) : `[${badRow}]`) })(),
@@ -587,13 +645,22 @@ describe('TbkRequest failures', () => {
     faults.filter((f) => f.applies?.(op) ?? true).map((f) => [op.name, f.what, f, op] as const),
   );
 
-  it.each(cases)('%s with %s', async (_, __, { kind, arrange }, op) => {
+  it.each(cases)('%s with %s', async (_, __, { kind, says, cause, arrange }, op) => {
     arrange(op);
     const outcome = op.call(new TbkRequest());
     if (op.failure === 'error') {
       const error = await outcome.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
       expect((error as ApiError).kind).toBe(kind);
+      const { message } = error as ApiError;
+      const at = message.indexOf(': ');
+      // getCaptcha names its path with the leading slash it was given.
+      expect(message.slice(0, at).replace(' /', ' ')).toBe(`${op.method} ${op.path}`);
+      const rest = message.slice(at + 2);
+      if (says instanceof RegExp) expect(rest).toMatch(says);
+      else expect(rest).toBe(typeof says === 'function' ? says(op) : says);
+      if (cause) expect((error as ApiError).cause).toBeInstanceOf(cause);
+      else expect((error as ApiError).cause).toBeUndefined();
       expect(`request tbk material failed for reason : ${error}`).toMatch(
         new RegExp(`^request tbk material failed for reason : ApiError: ${op.method} `),
       );
@@ -642,19 +709,65 @@ describe('TbkRequest redirects', () => {
   });
 });
 
-describe('TbkRequest with a stored token HTTP cannot carry', () => {
-  const tokens = [
-    ['a line feed', 'A\nSECRET'],
-    ['a header of its own', 'A\r\nX-SECRET: 1'],
-    ['a NUL', 'SECRET\u0000'],
-    ['characters beyond Latin-1', 'SECRET令牌'],
+describe('TbkRequest reply types', () => {
+  it.each([
+    ['application/json', true],
+    ['Application/JSON ; charset=UTF-8', true],
+    ['application/problem+json', true],
+    ['application/vnd.tavrello.v1+json; charset=utf-8', true],
+    ['text/html', false],
+    ['text/json', false],
+    ['application/jsonp', false],
+    ['application/json+xml', false],
+    ['application/+json', false],
+    ['text/x+json', false],
+  ])('a JSON object typed %s is taken: %s', async (contentType, taken) => {
+    answer = (path) => ({ contentType, body: envelope('true', dataFor(path)) });
+    const reply = new TbkRequest().getUserInfo();
+    if (taken) await expect(reply).resolves.toMatchObject({ name: '张三' });
+    else
+      await expect(reply).rejects.toMatchObject({
+        kind: 'notJson',
+        message: `GET userinfo: reply is ${contentType}, not a JSON object`,
+      });
+  });
+});
+
+describe('TbkRequest keeps the token out of every error, line and toast', () => {
+  const unsendable = 'the Authorization header holds characters HTTP cannot carry';
+  const refusing = (error: Error) => () => {
+    vi.stubGlobal('fetch', () => Promise.reject(error));
+  };
+  // what, arrange, what the error says after "<method> <path>: "
+  const leaks: [string, () => void, string][] = [
+    ...[
+      ['a line feed', 'A\nSECRET'],
+      ['a header of its own', 'A\r\nX-SECRET: 1'],
+      ['a NUL', 'SECRET\u0000'],
+      ['characters beyond Latin-1', 'SECRET令牌'],
+    ].map(([what, token]): [string, () => void, string] => [
+      `a stored token with ${what}`,
+      () => store.set('token', token),
+      unsendable,
+    ]),
+    // A platform that refuses the request may quote what it was given.
+    [
+      'a platform error quoting the header',
+      refusing(new TypeError("Failed to execute 'fetch': Invalid header value 'Bearer tok-SECRET'")),
+      'the request could not be sent',
+    ],
+    [
+      'a platform error whose cause quotes the token',
+      refusing(new TypeError('fetch failed', { cause: new Error('rejected credential tok-SECRET') })),
+      'the request could not be sent',
+    ],
   ];
   const cases = ops
     .filter((op) => op.token)
-    .flatMap((op) => tokens.map(([what, token]) => [op.name, what, token, op] as const));
+    .flatMap((op) => leaks.map(([what, arrange, says]) => [op.name, what, arrange, says, op] as const));
 
-  it.each(cases)('%s with %s keeps it out of every error, line and toast', async (_, __, token, op) => {
-    store.set('token', token);
+  it.each(cases)('%s with %s', async (_, __, arrange, says, op) => {
+    arrange();
     const error = await op.call(new TbkRequest()).then(
       () => null,
       (e: unknown) => e,
@@ -663,6 +776,8 @@ describe('TbkRequest with a stored token HTTP cannot carry', () => {
     const said: string[] = [...debugLines(), ...showToast.mock.calls.map((c) => String(c[0]))];
     if (op.failure === 'error') {
       expect(error).toMatchObject({ kind: 'transport' });
+      expect((error as ApiError).cause).toBeUndefined();
+      expect((error as ApiError).message).toMatch(new RegExp(`^${op.method} /?${op.path}: ${says}$`));
       for (let e: unknown = error; e instanceof Error; e = e.cause) said.push(String(e), e.stack ?? '');
     } else {
       expect(error).toBeNull();

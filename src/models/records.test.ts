@@ -143,9 +143,62 @@ function hasItsKinds(model: RecordModel<FieldTable>, record: Record<string, unkn
   });
 }
 
+// Rows whose every member fits its field: numbers written in several forms or made by the app as plain
+// numbers, lists and any-kind members as the wire brings them, nested records as rows of their own.
+const wireJson = fc.json({ maxDepth: 2 }).map(parseJson);
+const numberTexts = fc.oneof(
+  fc.integer().map(String),
+  fc.integer({ min: -1000, max: 1000 }).map((n) => `${n}.0`),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+  fc.constantFrom('1e3', '2.50E-2', '-0', '0.10'),
+);
+const writable: RecordModel<FieldTable>[] = [...readers, LoginResult, UserInfo];
+
+function fittingRow(model: RecordModel<FieldTable>): fc.Arbitrary<Record<string, unknown>> {
+  const fitting = (label: string): fc.Arbitrary<unknown> => {
+    switch (label) {
+      case 'number':
+        return fc.oneof(
+          numberTexts.map((t) => new JsonNumber(t)),
+          fc.double({ noNaN: true, noDefaultInfinity: true }),
+        );
+      case 'text':
+        return fc.string();
+      case 'flag':
+        return fc.boolean();
+      case 'list':
+        return fc.array(wireJson, { maxLength: 4 });
+      case 'any':
+        return wireJson;
+      default: {
+        const inner = writable.find((m) => m.recordName === label);
+        if (!inner) throw new Error(`no generator for ${label}`);
+        return fittingRow(inner);
+      }
+    }
+  };
+  const members = Object.entries(model.fields).map(([name, kind]) => [
+    name,
+    fc.option(fitting(kind.label), { freq: 8 }),
+  ]);
+  return fc.record(Object.fromEntries(members), { requiredKeys: [] });
+}
+
+describe.each(writable.map((m) => [m.recordName, m] as const))('%s, a fitting row', (_, model) => {
+  // fast-check's assert answers a promise: unawaited, a failure would surface as no test's.
+  it('reads back what it writes', async () => {
+    await fc.assert(
+      fc.property(fittingRow(model), (row) => {
+        const record = model.fromJson(row);
+        expect(model.fromJson(parseJson(stringifyJson(model.toJson(record))))).toEqual(record);
+      }),
+    );
+  });
+});
+
 describe.each(readers.map((m) => [m.recordName, m] as const))('%s reader, any row', (_, model) => {
-  it('returns a record of the right kinds or throws our error', () => {
-    fc.assert(
+  it('returns a record of the right kinds or throws our error', async () => {
+    await fc.assert(
       fc.property(rowText(model), (text) => {
         let record: Record<string, unknown>;
         try {
@@ -154,21 +207,6 @@ describe.each(readers.map((m) => [m.recordName, m] as const))('%s reader, any ro
           return error instanceof RecordError;
         }
         return hasItsKinds(model, record);
-      }),
-    );
-  });
-
-  it('reads back what it writes', () => {
-    fc.assert(
-      fc.property(rowText(model), (text) => {
-        let record: Record<string, unknown>;
-        try {
-          record = model.fromJson(parseJson(text));
-        } catch {
-          return true;
-        }
-        expect(model.fromJson(parseJson(stringifyJson(model.toJson(record))))).toEqual(record);
-        return true;
       }),
     );
   });

@@ -2,7 +2,6 @@
 // catch. A tool for finding weak spots, not a gate: nothing checks the score. The report is drawn in the
 // terminal and written to reports/mutation/.
 
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 const config = {
   testRunner: 'vitest',
   coverageAnalysis: 'perTest',

@@ -138,13 +138,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
 
   // The first page is asked for in the commit: when its reply is already in (the start-up request), its
   // rows are drawn in the same task as the list, and so in the same frame.
-  useLayoutEffect(() => {
-    controller.mounted = true;
-    if (!controller.state.initialized) void controller.refresh(false);
-    return () => {
-      controller.mounted = false;
-    };
-  }, [controller]);
+  useLayoutEffect(() => controller.mount(), [controller]);
 
   useLayoutEffect(() => {
     const key = ref as ForwardedRef<MyInfiniteListHandle<T>> | SharedListKey;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   answeringLoader,
   controllerWith,
@@ -7,7 +7,7 @@ import {
   scriptedLoader,
   settled,
 } from '../../test/list-loaders';
-import { type MyInfiniteListHandle, SharedListKey } from './list-controller';
+import { InfiniteListController, type MyInfiniteListHandle, SharedListKey } from './list-controller';
 
 describe('InfiniteListController', () => {
   it.each([
@@ -201,6 +201,66 @@ describe('InfiniteListController', () => {
     await restarted;
     expect(c.state).toMatchObject({ currentPage: 1, noMore: true, loading: false });
     expect(c.state.items).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['page 1', false],
+    ['a next page', true],
+  ])(
+    'restart drops %s that fails after it: neither the failed view nor the retry row',
+    async (_, overRows) => {
+      const { calls, loader } = scriptedLoader();
+      const c = controllerWith(loader);
+      if (overRows) {
+        const initial = c.refresh(false);
+        fill(calls[0].rows, 10);
+        calls[0].resolve(true);
+        await initial;
+      }
+      const stale = overRows ? c.loadMore() : c.refresh(false);
+      const restarted = c.restart();
+      const [old, fresh] = calls.slice(-2);
+      old.reject(new Error('HTTP 500'));
+      await stale;
+      expect([c.view, c.initError, c.loadMoreError]).toEqual(['loading', null, null]);
+      fill(fresh.rows, 10);
+      fresh.resolve(true);
+      await restarted;
+      expect([c.view, c.trailing, c.state.items.length]).toEqual(['list', 'more', 10]);
+    },
+  );
+
+  it.each<[string, [rows: number, more: boolean] | null]>([
+    ['while page 1 is on its way', null],
+    ['over rows', [10, true]],
+    ['over the empty view', [0, false]],
+  ])('a remount %s asks for nothing', async (_, first) => {
+    const { calls, loader } = scriptedLoader();
+    const c = controllerWith(loader);
+    const unmount = c.mount();
+    expect(calls).toMatchObject([{ page: 1, pullDown: false }]);
+    if (first) {
+      fill(calls[0].rows, first[0]);
+      calls[0].resolve(first[1]);
+      await settled(c);
+    }
+    unmount();
+    c.mount();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('draws nothing and asks for no next page while unmounted', async () => {
+    const { calls, loader } = scriptedLoader();
+    const rebuild = vi.fn();
+    const c = new InfiniteListController<number>({ retrieve: loader, pageSize: () => 10, rebuild });
+    c.mount()();
+    calls[0].resolve(true);
+    await settled(c);
+    // A full page that added no row would be followed by the next one on screen.
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
+    c.update();
+    expect(rebuild).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -183,6 +183,15 @@ export class InfiniteListController<T> {
     return { error, offline: this.options.offline?.() ?? false };
   }
 
+  /** The list came on screen (again): page 1 is asked for unless its rows, or the end, are in already. */
+  mount = (): (() => void) => {
+    this.mounted = true;
+    if (!this.state.initialized) void this.refresh(false);
+    return () => {
+      this.mounted = false;
+    };
+  };
+
   // A full page whose rows were all dropped is not the end: ask for the next one, a few times at most.
   private goOnAfterEmptyPage(): void {
     if (this.mounted && this.emptyPages > 0 && this.trailing === 'more') void this.loadMore();

@@ -101,6 +101,60 @@ describe('MyInfiniteListView', () => {
     expect(calls).toBe(2);
   });
 
+  it('reloads page 1 on a pull down over the rows', async () => {
+    const asked: [page: number, pullDown: boolean][] = [];
+    let count = 3;
+    render(
+      <Harness
+        loader={async (page, rows, pullDown) => {
+          asked.push([page, pullDown]);
+          fill(rows, count);
+          return false;
+        }}
+      />,
+    );
+    await screen.findByText('共: 3 条');
+    count = 5;
+    const row = screen.getAllByTestId('row')[0];
+    fireEvent.touchStart(row, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(row, { touches: [{ clientX: 100, clientY: 400 }] });
+    fireEvent.touchEnd(row, { touches: [] });
+    expect(await screen.findByText('共: 5 条')).toBeInTheDocument();
+    expect(asked).toEqual([
+      [1, false],
+      [1, true],
+    ]);
+  });
+
+  // As a screen searches again or changes a filter: restart, then the refresh indicator.
+  it.each([
+    ['empty', 'list.empty', false],
+    ['failed', 'list.failed', true],
+  ])(
+    'reloads over the %s view: the first-load view at once, one request, then the rows',
+    async (_, testId, fails) => {
+      const key = new SharedListKey();
+      const refreshKey = { current: null as RefreshIndicatorHandle | null };
+      const { calls, loader } = scriptedLoader();
+      render(<Harness listKey={key} refreshKey={refreshKey} loader={loader} />);
+      await waitFor(() => expect(calls).toHaveLength(1));
+      await act(async () => (fails ? calls[0].reject(new Error('HTTP 500')) : calls[0].resolve(false)));
+      await screen.findByTestId(testId);
+      act(() => {
+        void key.current?.restart();
+        void refreshKey.current?.show();
+      });
+      expect(screen.getByTestId('list.loading')).toBeInTheDocument();
+      expect(calls).toHaveLength(2);
+      expect(calls[1]).toMatchObject({ page: 1, pullDown: true });
+      fill(calls[1].rows, 3);
+      await act(async () => calls[1].resolve(false));
+      expect(await screen.findByText('共: 3 条')).toBeInTheDocument();
+      expect(screen.queryByTestId(testId)).toBeNull();
+      expect(calls).toHaveLength(2);
+    },
+  );
+
   it.each<[string, string, () => Promise<boolean>]>([
     ['first-load', 'list.loading', () => new Promise<boolean>(() => {})],
     ['empty', 'list.empty', async () => false],

@@ -125,12 +125,15 @@ describe('the app client against the sandbox', () => {
     },
   );
 
-  it.each(['status', 'html', 'malformed', 'badRow', 'drop'])(
-    'fails the goods list on the fault %s',
-    async (mode) => {
-      await fault({ path: 'app/tbk/material', mode, count: 1 });
-      await expect(new TbkRequest().getMaterialList(homeQuery(1))).rejects.toThrow();
-      expect(await new TbkRequest().getMaterialList(homeQuery(1))).toHaveLength(10);
-    },
-  );
+  it.each([
+    ['status', 'status'],
+    ['html', 'notJson'],
+    ['malformed', 'notJson'],
+    ['badRow', 'badPayload'],
+    ['drop', 'transport'],
+  ])('fails the goods list on the fault %s: %s', async (mode, kind) => {
+    await fault({ path: 'app/tbk/material', mode, count: 1 });
+    await expect(new TbkRequest().getMaterialList(homeQuery(1))).rejects.toMatchObject({ kind });
+    expect(await new TbkRequest().getMaterialList(homeQuery(1))).toHaveLength(10);
+  });
 });

@@ -79,7 +79,7 @@ describe('faults', () => {
 
   it('drops the connection', async () => {
     await fault({ path: 'app/tbk/material', mode: 'drop', count: 1 });
-    await expect(material()).rejects.toThrow();
+    await expect(material()).rejects.toThrow(TypeError);
     expect((await material()).body.success).toBe(true);
   });
 
@@ -90,7 +90,7 @@ describe('faults', () => {
     await sb.api('sms/captcha/send/13600000009');
     const captcha = (await sb.get('/sandbox/captcha/13600000009')).body.code;
     const body = { realname: '周八', zfbAccount: 'zhou@example.com', phone: '13600000009', captcha };
-    await expect(sb.api('userinfo/bind', { token, body })).rejects.toThrow();
+    await expect(sb.api('userinfo/bind', { token, body })).rejects.toThrow(TypeError);
     expect((await sb.api('userinfo', { token })).body.data).toMatchObject({ name: '周八' });
   });
 

@@ -210,7 +210,9 @@ describe('trade SDK stand-in', () => {
     'refuses to open %j',
     async (url) => {
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
-      await expect(Alibc.openUrl({ url, failMode: 'downloadPage' })).rejects.toThrow();
+      await expect(Alibc.openUrl({ url, failMode: 'downloadPage' })).rejects.toThrow(
+        /^refused to open a link with the scheme /,
+      );
       expect(open).not.toHaveBeenCalled();
     },
   );

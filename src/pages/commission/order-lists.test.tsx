@@ -92,14 +92,14 @@ describe('loadOrderPage', () => {
     expect(rows).toHaveLength(n);
   });
 
-  it.each<[string, Reply]>([
-    ['an HTTP status 500', { status: 500, json: {} }],
-    ['a refused reply', refused('查询失败')],
-    ['a row of the wrong shape', { rows: [{ deleted: 0 }] }],
-  ])('rejects on %s and keeps the rows', async (_case, reply) => {
+  it.each<[string, Reply, object]>([
+    ['an HTTP status 500', { status: 500, json: {} }, { kind: 'status', status: 500 }],
+    ['a refused reply', refused('查询失败'), { message: 'order list refused by the server' }],
+    ['a row of the wrong shape', { rows: [{ deleted: 0 }] }, { kind: 'badPayload' }],
+  ])('rejects on %s and keeps the rows', async (_case, reply, error) => {
     server.handle = () => reply;
     const rows: Order[] = [{ itemTitle: 'shown' }];
-    await expect(loadOrderPage({ refundTag: 0, status: 12 }, 2, rows, true)).rejects.toThrow();
+    await expect(loadOrderPage({ refundTag: 0, status: 12 }, 2, rows, true)).rejects.toMatchObject(error);
     expect(rows).toEqual([{ itemTitle: 'shown' }]);
     expect(debugLines()).toContainEqual(expect.stringMatching(/^request tbk material failed for reason : /));
   });

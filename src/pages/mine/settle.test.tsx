@@ -77,16 +77,16 @@ describe('loadSettlePage', () => {
     expect(backend.requestsTo('app/settle/list').map((r) => r.json())).toEqual([{ page: 2, size: 10 }]);
   });
 
-  it.each<[string, FakeReply | null]>([
-    ['a refusal', refused('登录已失效，请重新登录')],
-    ['a server error', { status: 500, json: {} }],
-    ['a row of the wrong kind', ok({ data: [{ id: 1, money: 'ten' }] })],
-    ['no stored token', null],
-  ])('rejects after %s, adding nothing', async (_, reply) => {
+  it.each<[string, FakeReply | null, object]>([
+    ['a refusal', refused('登录已失效，请重新登录'), { message: '提现记录加载失败' }],
+    ['a server error', { status: 500, json: {} }, { kind: 'status', status: 500 }],
+    ['a row of the wrong kind', ok({ data: [{ id: 1, money: 'ten' }] }), { kind: 'badPayload' }],
+    ['no stored token', null, { message: '提现记录加载失败' }],
+  ])('rejects after %s, adding nothing', async (_, reply, error) => {
     if (reply) replies = [reply];
     else await Storage.setString('token', null);
     const rows = [row('{"id":99}')];
-    await expect(loadSettlePage(1, rows, true)).rejects.toThrow();
+    await expect(loadSettlePage(1, rows, true)).rejects.toMatchObject(error);
     expect(rows).toHaveLength(1);
   });
 });

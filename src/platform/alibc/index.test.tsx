@@ -29,7 +29,9 @@ describe('Alibc.openUrl', () => {
     'item.htm?id=1',
     '',
   ])('refuses %j without reaching the trade SDK', async (url) => {
-    await expect(Alibc.openUrl({ url, failMode: 'downloadPage' })).rejects.toThrow();
+    await expect(Alibc.openUrl({ url, failMode: 'downloadPage' })).rejects.toThrow(
+      /^refused to open a link with the scheme /,
+    );
     expect(opened()).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { toast } from './pages/screen';
 import { startWithConsent } from './pages/start';
 import { TaobaoItemPage } from './pages/taobao';
 import { expect, test } from './support/fixtures';
-import { recordOrderRequests, shownProfit, waitForOrderPage } from './support/order-api';
+import { recordOrderRequests, waitForOrderPage } from './support/order-api';
 import { pullDown, swipeHorizontally } from './support/touch';
 
 const paid = { refundTag: 0, status: 12 };
@@ -60,13 +60,16 @@ test('the page opens on "所有订单" and "订单付款" with the first 10 paid
   });
   expect(first.rows).toHaveLength(10);
 
+  // The seeded demo account's newest paid order.
   const row = first.rows[0];
+  expect(row).toMatchObject({ itemTitle: '加厚洗衣液送礼优选', payEs: 10.49, totalPrice: 69.9 });
   const card = detail.all.card(0);
   await expect(card.title).toHaveText(row.itemTitle ?? '');
   await expect(card.shop).toHaveText(`店铺名称： ${row.shopNick}`);
   await expect(card.pill).toHaveText('订单付款');
-  await expect(card.amount).toHaveText(String(row.totalPrice));
-  await expect(card.profit).toHaveText(shownProfit(row.payEs ?? Number.NaN));
+  await expect(card.amount).toHaveText('69.9');
+  // 80 % of 10.49, cut to cents.
+  await expect(card.profit).toHaveText('8.39');
   await expect(card.tax).toHaveText('0.00');
   await expect(card.time).toHaveText(`${row.payTime} 付款`);
   // The picture is asked for as "https:" and the address; the sandbox itself serves plain http only.

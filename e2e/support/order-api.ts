@@ -50,9 +50,3 @@ export async function waitForOrderPage(
   const body = (await response.json()) as { data?: { data?: OrderRow[] } };
   return { query: response.request().postDataJSON() as OrderQuery, rows: body.data?.data ?? [] };
 }
-
-/** The user's share as the card shows it: 80 % of payEs cut toward zero to cents, with a fraction digit. */
-export function shownProfit(payEs: number): string {
-  const share = Math.trunc(payEs * 0.8 * 100) / 100;
-  return Number.isInteger(share) ? `${share}.0` : String(share);
-}

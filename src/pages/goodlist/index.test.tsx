@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TbkRequest } from '../../common/api/tbk-request';
 import type { Advert } from '../../models/advert';
 import type { MaterialInfo } from '../../models/material-info';
 import { JsonNumber } from '../../models/number-text';
 import { bridges } from '../../test/bridges';
-import { materialRows, withMaterialServer } from '../../test/fake-backend';
+import { type FakeReply, materialRows, ok, withMaterialServer } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { Navigator } from '../../views/navigator';
 import { constantAdvert, getDynamicAdvert } from './adverts';
@@ -25,6 +24,7 @@ const opened = () => bridges.callsTo('AlibcTrade', 'openByUrl').map((c) => c.opt
 const n = (v: number) => JsonNumber.of(v);
 
 const server = withMaterialServer();
+const adverts = (reply: FakeReply) => server.backend.on('advert/list', () => reply);
 
 withPhoneLayout();
 
@@ -36,20 +36,16 @@ afterEach(() => {
 
 describe('getDynamicAdvert', () => {
   it('orders the server adverts by sort, those without one last in server order', async () => {
-    const server: Advert[] = [
-      { id: n(3), sort: n(3) },
-      { id: n(8) },
-      { id: n(1), sort: n(1) },
-      { id: n(9) },
-      { id: n(2), sort: n(2) },
-    ];
-    vi.spyOn(TbkRequest.prototype, 'getAdvertList').mockResolvedValue(server);
+    adverts(ok([{ id: 3, sort: 3 }, { id: 8 }, { id: 1, sort: 1 }, { id: 9 }, { id: 2, sort: 2 }]));
     const ordered = await getDynamicAdvert();
     expect(ordered.map((a) => a.id?.toNumber())).toEqual([1, 2, 3, 8, 9]);
   });
 
-  it.each([[null], [[]]])('gives nothing for a failed or empty answer (%j)', async (answer) => {
-    vi.spyOn(TbkRequest.prototype, 'getAdvertList').mockResolvedValue(answer);
+  it.each<[string, FakeReply]>([
+    ['failed', { status: 500, json: {} }],
+    ['empty', ok([])],
+  ])('gives nothing for a %s answer', async (_, reply) => {
+    adverts(reply);
     expect(await getDynamicAdvert()).toEqual([]);
   });
 });
@@ -177,10 +173,12 @@ describe('loadHomeGoods', () => {
 describe('GoodlistPage', () => {
   it('shows the carousel, the ranking block and the cards, and opens a ranking from its picture', async () => {
     server.handle = () => ({ rows: materialRows(1, 3) });
-    vi.spyOn(TbkRequest.prototype, 'getAdvertList').mockResolvedValue([
-      { id: n(7), sort: n(2), url: 'https://a/7.png' },
-      { id: n(6), sort: n(1), url: 'https://a/6.png' },
-    ]);
+    adverts(
+      ok([
+        { id: 7, sort: 2, url: 'https://a/7.png' },
+        { id: 6, sort: 1, url: 'https://a/6.png' },
+      ]),
+    );
     render(<GoodlistPage />);
     expect(await screen.findAllByTestId('goods.card')).toHaveLength(3);
     await vi.waitFor(() => {
@@ -203,7 +201,7 @@ describe('GoodlistPage', () => {
 
   it('shows the first page asked for at start-up without asking again', async () => {
     server.handle = () => ({ rows: materialRows(1, 3) });
-    vi.spyOn(TbkRequest.prototype, 'getAdvertList').mockResolvedValue([]);
+    adverts(ok([]));
     prefetchHomeGoods();
     render(<GoodlistPage />);
     expect(await screen.findAllByTestId('goods.card')).toHaveLength(3);

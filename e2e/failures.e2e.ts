@@ -52,6 +52,7 @@ test('a lasting failure of the first page costs one request per tap on the faile
   sandbox,
 }) => {
   const home = new HomeShell(page);
+  const sent = recordMaterialRequests(page);
   await sandbox.fault(material, { mode: 'status', status: 500 });
   await startWithConsent(page);
   await expect(home.goods.failed).toBeVisible();
@@ -63,8 +64,11 @@ test('a lasting failure of the first page costs one request per tap on the faile
     await expect.poll(() => sandbox.requestCount(material)).toBe(1 + taps);
     await expect(home.goods.failed).toBeVisible();
   }
-  await page.waitForTimeout(500);
-  expect(await sandbox.requestCount(material)).toBe(4);
+  // A request the failed view sent by itself would come before the one of the next tap.
+  await sandbox.clearFaults();
+  await home.goods.failed.click();
+  await expect(home.goods.cards.first()).toBeVisible();
+  expect(sent.filter((q) => q.page === 1)).toHaveLength(5);
 });
 
 test('a failed pull-to-refresh keeps every row and the header, ends the indicator and toasts', async ({
@@ -80,7 +84,7 @@ test('a failed pull-to-refresh keeps every row and the header, ends the indicato
   await page.waitForLoadState('networkidle');
 
   await sandbox.fault(material, { mode: 'status', status: 500 });
-  const before = await sandbox.requestCount(material);
+  const sent = recordMaterialRequests(page);
   await home.goods.pullToRefresh();
   await expect(page.getByTestId('toast')).toHaveText('刷新失败，请稍后重试');
   await expect(page.getByText('加载中…')).toHaveCount(0);
@@ -90,8 +94,12 @@ test('a failed pull-to-refresh keeps every row and the header, ends the indicato
   await expect(home.ranking('hot-sale')).toBeVisible();
   await expect(home.goods.failed).toHaveCount(0);
   await expect(home.goods.empty).toHaveCount(0);
-  await page.waitForTimeout(500);
-  expect(await sandbox.requestCount(material)).toBe(before + 1);
+  // A request the failed pull sent by itself would come before the one of the next pull.
+  await sandbox.clearFaults();
+  const reloaded = waitForMaterialPage(page, 1);
+  await home.goods.pullToRefresh();
+  await reloaded;
+  expect(sent.map((q) => q.page)).toEqual([1, 1]);
 
   await home.goods.scrollToEnd();
   await expect(home.goods.end).toHaveText(total ?? '');

@@ -134,15 +134,23 @@ test('exactly 10 orders and then an empty page end the list with no further requ
   const { detail } = await demoOrders(page);
   await expect(detail.all.cards.first()).toBeVisible();
   await sandbox.clearRequests();
+  const sent = recordOrderRequests(page);
   const received = waitForOrderPage(page, { page: 1, refundTag: 0, status: 14 });
   await detail.chip('订单成功').click();
   expect((await received).rows).toHaveLength(10);
   await scrollToEnd(detail);
   await expect(detail.all.end).toHaveText('共: 10 条');
-  // Time for a request that must not come.
-  await page.waitForTimeout(500);
   await detail.all.scrollToEnd();
-  expect(await sandbox.requestCount('app/tbk/order')).toBe(2);
+  // A request the ended list sent by itself would come before the next chip's.
+  const next = waitForOrderPage(page, { page: 1, refundTag: 0, status: 13 });
+  await detail.chip('订单失效').click();
+  await next;
+  expect(sent.map((q) => [q.criteria.status, q.page])).toEqual([
+    [14, 1],
+    [14, 2],
+    [13, 1],
+  ]);
+  expect(await sandbox.requestCount('app/tbk/order')).toBe(3);
 });
 
 test('the refund tab sends refund tag 1 and status 12 whatever chip the other tab shows', async ({

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { promisesSettled } from '../test/settled';
 
 // A fresh module per test, so each test opens the store anew the way a new process would.
 async function freshStorage() {
@@ -67,12 +68,14 @@ describe('Storage', () => {
 
   it('hides a failed device write and keeps the value in memory', async () => {
     const Storage = await freshStorage();
-    vi.spyOn(window.Storage.prototype, 'setItem').mockImplementation(() => {
+    const write = vi.spyOn(window.Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('disk full');
     });
     await expect(Storage.setString('phone', '13800000000')).resolves.toBeUndefined();
     expect(await Storage.getString('phone')).toBe('13800000000');
-    await new Promise((r) => setTimeout(r, 10)); // the background write has failed by now
+    // The background write has failed, and what its failure set going is over.
+    await vi.waitFor(() => expect(write).toHaveBeenCalled());
+    await promisesSettled();
     expect(await Storage.getString('phone')).toBe('13800000000');
   });
 });

@@ -5,6 +5,7 @@ import { openSandbox, type TestSandbox } from '../../sandbox/test/helpers';
 import { config } from '../common/config';
 import { bridges } from '../test/bridges';
 import { debugLines } from '../test/debug-lines';
+import { quiet } from '../test/settled';
 import { Navigator, NavigatorHost } from '../views/navigator';
 import { Alibc, alibcBackUrl, taobaoAuthorizeUrl } from './alibc';
 import type { AlibcLoginResult } from './alibc/definitions';
@@ -95,7 +96,7 @@ describe('trade SDK stand-in', () => {
     expect(screen.getAllByTestId('alibc.sheet')).toHaveLength(1);
     await user.click(screen.getByTestId('alibc.sheet.authorize'));
     await waitFor(() => expect(newer).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await quiet();
     expect(older).not.toHaveBeenCalled();
     expect(newer).toHaveBeenCalledTimes(1);
   });

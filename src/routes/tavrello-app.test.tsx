@@ -7,6 +7,7 @@ import { MainPage } from '../main-page';
 import { AppPlatform } from '../platform/app';
 import { bridges } from '../test/bridges';
 import { debugLines } from '../test/debug-lines';
+import { quiet } from '../test/settled';
 import { Global } from '../views/global';
 import { Navigator } from '../views/navigator';
 
@@ -103,7 +104,8 @@ describe('start-up and consent', () => {
     await waitFor(() =>
       expect(calls()).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle']),
     );
-    await new Promise((r) => setTimeout(r, 300));
+    // The splash advert, had it been asked for, follows the last SDK's answer by promises alone.
+    await quiet();
     expect(splashes()).toEqual([]);
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
     expect(prefetched).toEqual([]);
@@ -123,7 +125,7 @@ describe('start-up and consent', () => {
     expect(calls()).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);
     // The home list's first page was asked for once consent was read, before any SDK.
     expect(prefetched).toEqual([0]);
-    await new Promise((r) => setTimeout(r, 300));
+    await quiet();
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
     expect(debugLines()).toContain('**************************8is agree : YES');
     expect(debugLines()).toContain('init ali baichuan sdk result : 0 | ok');
@@ -144,7 +146,7 @@ describe('start-up and consent', () => {
       expect(calls()).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);
       // The home list asks for its first page itself.
       expect(prefetched).toEqual([]);
-      await new Promise((r) => setTimeout(r, 300));
+      await quiet();
       expect(screen.getAllByTestId('home.page')).toHaveLength(1);
     } finally {
       // Later starts without a start-up screen take nothing over.
@@ -160,7 +162,7 @@ describe('start-up and consent', () => {
     render(<MainPage />);
     await homeShown();
     await waitFor(() => expect(calls()).toContain('pangle'));
-    await new Promise((r) => setTimeout(r, 300));
+    await quiet();
     expect(splashes()).toEqual([]);
     expect(screen.getAllByTestId('home.page')).toHaveLength(1);
   });
@@ -200,7 +202,7 @@ describe('start-up and consent', () => {
     act(() => {
       Navigator.back();
     });
-    await new Promise((r) => setTimeout(r, 350));
+    await quiet();
     expect(dialog()).toBeVisible();
     expect(exitApp).not.toHaveBeenCalled();
   });

@@ -7,6 +7,7 @@ import type { AlibcLoginResult } from '../platform/alibc';
 import { bridges } from '../test/bridges';
 import { debugLines } from '../test/debug-lines';
 import { registeredUser, registerReply, withFakeBackend } from '../test/fake-backend';
+import { quiet } from '../test/settled';
 import { Global } from './global';
 import { Navigator, NavigatorHost } from './navigator';
 
@@ -144,7 +145,7 @@ describe('Global.loginDialog', () => {
       user: { nick: '淘宝用户0042' },
     };
     await act(async () => loginCalls()[0].answer(cancelled));
-    await new Promise((r) => setTimeout(r, 50));
+    await quiet();
     expect(taokeCalls()).toHaveLength(0);
     expect(registered()).toHaveLength(0);
     expect(screen.getByTestId('login.dialog')).toBeVisible();

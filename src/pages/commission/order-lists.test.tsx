@@ -6,6 +6,7 @@ import type { Order } from '../../models/order';
 import { debugLines } from '../../test/debug-lines';
 import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
+import { watchRequests } from '../../test/settled';
 import { AllOrderTabView } from './all-order-view';
 import { OrderDetailRoute } from './order-detail';
 import { loadOrderPage, type OrderFilter } from './order-loader';
@@ -161,6 +162,7 @@ describe('AllOrderTabView', () => {
       await new Promise<void>((go) => waiting.push(go));
       return { rows: orders(query, 2) };
     };
+    const requests = watchRequests();
     render(<AllOrderTabView />);
     await waitFor(() => expect(waiting).toHaveLength(1));
     fireEvent.click(chip('订单失效'));
@@ -168,16 +170,17 @@ describe('AllOrderTabView', () => {
     await waitFor(() => expect(waiting).toHaveLength(3));
     for (const go of [...waiting].reverse()) go();
     await waitFor(() => expect(titles()).toEqual(['14-1-1', '14-1-2']));
-    await new Promise((settle) => setTimeout(settle, 50));
+    await requests.idle();
     expect(titles()).toEqual(['14-1-1', '14-1-2']);
     expect(selectedChips()).toEqual(['订单成功']);
   });
 
   it('ends the list after exactly 10 orders and an empty page, asking no further', async () => {
     server.handle = (query) => ({ rows: query.page === 1 ? orders(query) : [] });
+    const requests = watchRequests();
     render(<AllOrderTabView />);
     await waitFor(() => expect(screen.getByTestId('list.end')).toHaveTextContent('共: 10 条'));
-    await new Promise((settle) => setTimeout(settle, 50));
+    await requests.idle();
     expect(server.requests.map((r) => r.page)).toEqual([1, 2]);
   });
 

@@ -8,6 +8,7 @@ import {
   withMaterialServer,
 } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
+import { watchRequests } from '../../test/settled';
 import {
   type CategoryEntry,
   CategoryListPage,
@@ -131,6 +132,7 @@ describe('CategoryListPage', () => {
       await new Promise<void>((go) => waiting.push(go));
       return byQuery(request);
     };
+    const requests = watchRequests();
     open('pet', pet);
     await waitFor(() => expect(waiting).toHaveLength(1));
     fireEvent.click(screen.getByText('狗零食'));
@@ -141,7 +143,7 @@ describe('CategoryListPage', () => {
     waiting[1]();
     waiting[0]();
     await waitFor(() => expect(cardTitles()).toEqual(['狗窝-1-1', '狗窝-1-2', '狗窝-1-3']));
-    await new Promise((settle) => setTimeout(settle, 50));
+    await requests.idle();
     expect(cardTitles()).toEqual(['狗窝-1-1', '狗窝-1-2', '狗窝-1-3']);
   });
 

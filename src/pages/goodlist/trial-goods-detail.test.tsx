@@ -6,6 +6,7 @@ import { parseJson } from '../../models/json';
 import { TrialGoods } from '../../models/trial-goods';
 import { SystemClipboard } from '../../platform/clipboard';
 import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-backend';
+import { watchRequests } from '../../test/settled';
 import { Global } from '../../views/global';
 import { Navigator, NavigatorHost } from '../../views/navigator';
 import {
@@ -233,12 +234,13 @@ describe('TrialGoodsDetail', () => {
     const loginDialog = vi.spyOn(Global, 'loginDialog').mockResolvedValue(null);
     if (reply) backend.on('app/trial/order', () => reply);
     else await Storage.setString('token', null);
+    const requests = watchRequests();
     const user = await openDetail();
     await fillForm(user, filled);
     await user.click(screen.getByTestId('trial.detail.verify'));
     await user.click(screen.getByTestId('trial.detail.submit'));
     await waitFor(() => expect(backend.requestsTo('app/trial/order')).toHaveLength(reply ? 1 : 0));
-    await new Promise((settle) => setTimeout(settle, 50));
+    await requests.idle();
     expect(shownToasts()).toEqual(['校验通过', ...said]);
     expect(loginDialog).toHaveBeenCalledTimes(logins);
     expect(screen.getByTestId('trial.detail.page')).toBeInTheDocument();
@@ -255,6 +257,7 @@ describe('TrialGoodsDetail', () => {
   it('files one application however often the button is tapped while it is on its way', async () => {
     let answer: (reply: FakeReply) => void = () => {};
     backend.on('app/trial/order', () => new Promise<FakeReply>((settle) => (answer = settle)));
+    const requests = watchRequests();
     const user = await openDetail();
     await fillForm(user, filled);
     await user.click(screen.getByTestId('trial.detail.verify'));
@@ -266,7 +269,7 @@ describe('TrialGoodsDetail', () => {
     answer(ok({ id: 9 }));
     await waitFor(() => expect(screen.queryByTestId('trial.detail.page')).toBeNull());
     fireEvent.click(submit);
-    await new Promise((settle) => setTimeout(settle, 50));
+    await requests.idle();
     expect(backend.requestsTo('app/trial/order')).toHaveLength(1);
     expect(shownToasts().filter((m) => m === '申请已提交，请等待审核')).toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { config } from '../../common/config';
 import { Storage } from '../../common/storage';
 import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-backend';
+import { watchRequests } from '../../test/settled';
 import { retype } from '../../test/typing';
 import { Global } from '../../views/global';
 import { Navigator, NavigatorHost } from '../../views/navigator';
@@ -188,11 +189,12 @@ describe('MineAccountRoute', () => {
   ])('after %s the control keeps offering the captcha', async (_, reply, toasts) => {
     if (reply === 'unreachable') config.apiBaseUrl = 'http://127.0.0.1:9/api/';
     else backend.on('sms/captcha/send/', () => reply);
+    const requests = watchRequests();
     await openAccountPage();
     await type('phone', '13812345678');
     fireEvent.click(input('send'));
     await waitFor(() => expect(toasts.length === 0 ? [] : toastsShown()).toEqual(toasts));
-    await new Promise((r) => setTimeout(r, 100));
+    await requests.idle();
     expect(toastsShown()).toEqual(toasts);
     expect(input('send')).toHaveTextContent('发送验证码');
   });
@@ -300,12 +302,13 @@ describe('MineAccountRoute', () => {
   );
 
   it('确认 with an empty field names it and sends nothing', async () => {
+    const requests = watchRequests();
     await openAccountPage();
     await fillAll();
     await type('zfbAccount', '');
     fireEvent.click(input('submit'));
     expect(toastsShown()).toEqual(['请填写支付宝账号']);
-    await new Promise((r) => setTimeout(r, 50));
+    await requests.idle();
     expect(backend.requestsTo('userinfo/bind')).toHaveLength(0);
   });
 });

@@ -9,6 +9,7 @@ import type { AlibcLoginResult } from '../../platform/alibc';
 import { bridges } from '../../test/bridges';
 import { debugLines } from '../../test/debug-lines';
 import { ok, withFakeBackend } from '../../test/fake-backend';
+import { quiet } from '../../test/settled';
 import { Global } from '../../views/global';
 import { Navigator, NavigatorHost } from '../../views/navigator';
 import { MinePage } from '.';
@@ -133,7 +134,7 @@ describe('MinePage', () => {
     expect(entries()).toContain('试用中心');
     expect(showToast).toHaveBeenCalledWith('登录成功！');
     expect(debugLines()).toContain('login result : 淘宝用户0042');
-    await new Promise((r) => setTimeout(r, 20));
+    await quiet();
     expect(heard).toHaveBeenCalledTimes(1);
     stop();
   });
@@ -155,7 +156,7 @@ describe('MinePage', () => {
     const user = userEvent.setup();
     await openMine({ username: '小橙' });
     await user.click(screen.getByTestId('mine.username'));
-    await new Promise((r) => setTimeout(r, 20));
+    await quiet();
     expect(screen.queryByTestId('login.dialog')).toBeNull();
     expect(screen.queryByTestId('mine.login')).toBeNull();
   });
@@ -189,7 +190,7 @@ describe('MinePage', () => {
     for (const key of ['isAgree', 'token', 'username', 'userAvatar'])
       expect(await Storage.getString(key)).toBeNull();
     await waitFor(() => expect(heard).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 20));
+    await quiet();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(showToast).not.toHaveBeenCalled();
 

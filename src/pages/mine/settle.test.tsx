@@ -5,6 +5,7 @@ import { CashOut } from '../../models/cash-out';
 import { parseJson } from '../../models/json';
 import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
+import { watchRequests } from '../../test/settled';
 import { MineSettleItem } from './components/mine-settle-item';
 import { MineSettleRoute } from './settle';
 import { loadSettlePage } from './settle-loader';
@@ -100,10 +101,11 @@ describe('MineSettleRoute', () => {
 
   it('ten records and then an empty page end the list with no further request', async () => {
     replies = [ok({ data: records(10) }), ok({ data: [] })];
+    const requests = watchRequests();
     render(<MineSettleRoute />);
     expect(await screen.findByTestId('list.end')).toHaveTextContent('共: 10 条');
     expect(screen.getAllByTestId('settle.item')).toHaveLength(10);
-    await new Promise((r) => setTimeout(r, 50));
+    await requests.idle();
     expect(backend.requestsTo('app/settle/list').map((r) => r.json<{ page: number }>().page)).toEqual([1, 2]);
   });
 });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { bridges } from '../../test/bridges';
 import { debugLines } from '../../test/debug-lines';
+import { quiet } from '../../test/settled';
 import { MineShareRoute } from './share';
 
 const handed = (method: 'shareWebPage' | 'shareImage') =>
@@ -103,7 +104,7 @@ describe('MineShareRoute', () => {
     await user.click(screen.getByTestId('share.wx'));
     await user.click(screen.getByTestId('share.pyq'));
     await waitFor(() => expect(debugLines()).toHaveLength(count));
-    await new Promise((r) => setTimeout(r, 20));
+    await quiet();
     expect(document.body.innerHTML).toBe(before);
     const lines = debugLines();
     expect(lines).toHaveLength(count);

@@ -6,6 +6,7 @@ import { Storage } from '../../common/storage';
 import { debugLines } from '../../test/debug-lines';
 import { ok, withFakeBackend } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
+import { watchRequests } from '../../test/settled';
 import { MineTrialRoute } from './trial';
 
 const backend = withFakeBackend();
@@ -70,6 +71,7 @@ describe('MineTrialRoute', () => {
 
   it('reloads the list on screen from page 1 on a trial order change, and a closed one not at all', async () => {
     const user = userEvent.setup();
+    const requests = watchRequests();
     const page = render(<MineTrialRoute />);
     await user.click(screen.getByTestId('trial.tab.1'));
     await waitFor(() => expect(screen.getAllByTestId('trial.order')[0]).toHaveTextContent('店铺1,3'));
@@ -82,7 +84,7 @@ describe('MineTrialRoute', () => {
 
     page.unmount();
     eventBus.fire(new TrialOrderRefreshEvent());
-    await new Promise((settle) => setTimeout(settle, 50));
+    await requests.idle();
     expect(sent()).toHaveLength(1);
   });
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../../common/storage';
+import { quiet } from '../../test/settled';
 import { retype } from '../../test/typing';
 import { Navigator } from '../../views/navigator';
 import { nextSearchHistory, SearchPage } from '.';
@@ -137,7 +138,7 @@ describe('SearchPage', () => {
     vi.spyOn(Storage, 'setString').mockRejectedValue(new Error('disk full'));
     await searchFor('b');
     expect(openedKeywords()).toEqual(['b']);
-    await new Promise((settle) => setTimeout(settle, 20));
+    await quiet();
     expect(chips()).toEqual(['a']);
   });
 

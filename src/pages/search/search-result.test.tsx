@@ -4,6 +4,7 @@ import { Storage } from '../../common/storage';
 import type { MaterialInfo } from '../../models/material-info';
 import { type MaterialHandler, materialRow, materialRows, withMaterialServer } from '../../test/fake-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
+import { watchRequests } from '../../test/settled';
 import { retype } from '../../test/typing';
 import { blockedKeywords, retrieveSearchResult, SearchResult } from './search-result';
 
@@ -85,10 +86,11 @@ describe('SearchResult', () => {
 
   it('a later page that keeps failing shows the retry row and is asked again only per tap', async () => {
     server.handle = ({ page }) => (page === 1 ? { rows: materialRows(1, 10) } : { status: 500 });
+    const requests = watchRequests();
     render(<SearchResult keyword="狗粮" />);
     const retry = await screen.findByTestId('list.retry');
     expect(retry).toHaveTextContent('出错了, 请点击重试!');
-    await new Promise((settle) => setTimeout(settle, 100));
+    await requests.idle();
     expect(server.requests.map((r) => r.page)).toEqual([1, 2]);
     fireEvent.click(retry);
     await waitFor(() => expect(server.requests.map((r) => r.page)).toEqual([1, 2, 2]));

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { fill, scriptedLoader } from '../../test/list-loaders';
 import { withPhoneLayout } from '../../test/phone-layout';
+import { quiet } from '../../test/settled';
 import {
   type MyInfiniteListHandle,
   MyInfiniteListView,
@@ -267,7 +268,7 @@ describe('MyInfiniteListView', () => {
     expect(pages).toEqual([1, 2, 3, 4]);
     fireEvent.click(tap);
     await screen.findByTestId('list.load-more');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await quiet();
     expect(pages).toEqual([1, 2, 3, 4, 5]);
   });
 
@@ -285,12 +286,12 @@ describe('MyInfiniteListView', () => {
       />,
     );
     const retry = await screen.findByText('出错了, 请点击重试!');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await quiet();
     expect(pages).toEqual([1, 2]);
     for (let tap = 1; tap <= 3; tap++) {
       fireEvent.click(await screen.findByTestId('list.retry'));
       await screen.findByTestId('list.retry');
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await quiet();
       expect(pages).toHaveLength(2 + tap);
     }
     expect(pages.slice(1)).toEqual([2, 2, 2, 2]);

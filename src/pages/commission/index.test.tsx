@@ -7,6 +7,7 @@ import { config } from '../../common/config';
 import { eventBus } from '../../common/event/event-bus';
 import { Storage } from '../../common/storage';
 import { type FakeReply, ok, refused, withFakeBackend } from '../../test/fake-backend';
+import { watchRequests } from '../../test/settled';
 import { Global } from '../../views/global';
 import { LoadingIndicator } from '../../views/loading-indicator';
 import { loadFailedMessage } from './commission-rules';
@@ -65,7 +66,11 @@ const figure = (name: string) => screen.getByTestId(`commission.${name}`);
 const paths = () => backend.requests.map((r) => r.path);
 const shownToasts = () => toasts.mock.calls.map(([message]) => message);
 const selected = () => screen.getByRole('tab', { selected: true });
-const settle = () => new Promise((done) => setTimeout(done, 50));
+let requests: { idle(): Promise<void> };
+beforeEach(() => {
+  requests = watchRequests();
+});
+const settle = () => requests.idle();
 const allFigures = ['money', 'lastMonthEs', 'thisMonthEs', 'payOrders', 'payEs', 'settleEs'];
 
 /** A reply the test releases itself. */
@@ -311,9 +316,9 @@ describe('CommissionPage period switch', () => {
     backend.on('app/tbk/esIncome/', () => answer.reply);
     fireEvent.click(screen.getByTestId('commission.period.yesterday'));
     fireEvent.click(screen.getByTestId('commission.period.yesterday'));
-    await settle();
     answer.release(ok(yesterday));
     await waitFor(() => expect(figure('payOrders')).toHaveTextContent('5'));
+    await settle();
     expect(backend.requestsTo('app/tbk/esIncome/123')).toHaveLength(2);
   });
 });

@@ -8,6 +8,7 @@ import { TrialOrder } from '../../../models/trial-order';
 import { ImagePicker, type PickedImage } from '../../../platform/camera';
 import { debugLines } from '../../../test/debug-lines';
 import { type FakeReply, ok, refused, withFakeBackend } from '../../../test/fake-backend';
+import { watchRequests } from '../../../test/settled';
 import { Global } from '../../../views/global';
 import {
   applyTimeText,
@@ -95,7 +96,11 @@ describe('MineTrialOrderItem', () => {
   });
 
   const shownToasts = () => toasts.mock.calls.map(([message]) => message);
-  const settle = () => new Promise((done) => setTimeout(done, 50));
+  let requests: { idle(): Promise<void> };
+  beforeEach(() => {
+    requests = watchRequests();
+  });
+  const settle = () => requests.idle();
 
   it('shows the order facts, the prices as received and the time cut to 19 characters', () => {
     render(<MineTrialOrderItem data={waiting} />);

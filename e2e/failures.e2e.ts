@@ -8,6 +8,7 @@ import {
   withCoupon,
 } from './support/goods-api';
 import type { Fault } from './support/sandbox';
+import { pullToRefreshWhenIdle } from './support/touch';
 
 const material = 'app/tbk/material';
 
@@ -94,15 +95,16 @@ test('a failed pull-to-refresh keeps every row and the header, ends the indicato
   await expect(home.ranking('hot-sale')).toBeVisible();
   await expect(home.goods.failed).toHaveCount(0);
   await expect(home.goods.empty).toHaveCount(0);
-  // A request the failed pull sent by itself would come before the one of the next pull.
-  await sandbox.clearFaults();
-  const reloaded = waitForMaterialPage(page, 1);
-  await home.goods.pullToRefresh();
-  await reloaded;
-  expect(sent.map((q) => q.page)).toEqual([1, 1]);
 
   await home.goods.scrollToEnd();
   await expect(home.goods.end).toHaveText(total ?? '');
+  // A request the failed pull sent by itself would come before the one of the next pull.
+  await sandbox.clearFaults();
+  await home.goods.scrollTo(0);
+  const reloaded = waitForMaterialPage(page, 1);
+  await pullToRefreshWhenIdle(page, home.goods.view);
+  await reloaded;
+  expect(sent.map((q) => q.page)).toEqual([1, 1]);
 });
 
 test('a first page of 10 coupon-less rows is followed by page 2, whose goods show', async ({

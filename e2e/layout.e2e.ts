@@ -5,7 +5,7 @@ import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
 import { GuidePage, MineTab, SharePage, SupportPage } from './pages/mine';
 import { openOrderDetail } from './pages/order-detail';
-import { toast, topPage } from './pages/screen';
+import { framesDrawn, toast, topPage } from './pages/screen';
 import { SearchPage } from './pages/search';
 import { SettlePage } from './pages/settle';
 import { ConsentDialog, startWithConsent } from './pages/start';
@@ -16,7 +16,10 @@ import { zoomText } from './support/text-zoom';
 
 /** Keeps a picture of the screen beside the test's results, for a person to look at. */
 async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  // Every page in place, and what that set going drawn.
+  await expect(page.getByTestId('nav.blocker')).toHaveCount(0);
+  await expect(page.locator('[data-phase]:not([data-phase="shown"])')).toHaveCount(0);
+  await framesDrawn(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 

@@ -87,7 +87,9 @@ test('a login on the goods card shows the user here without a tap; the name does
   await expect(mine.logout).toHaveText('退 出 登 录');
 
   await mine.userName.click();
-  await page.waitForTimeout(300);
+  // A dialog the tap opened would be on screen by the next tap, and would take it.
+  await mine.entry('share').click();
+  await expect(new SharePage(page).root).toBeVisible();
   await expect(new LoginFlow(page).dialog).toHaveCount(0);
 });
 

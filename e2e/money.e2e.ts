@@ -7,7 +7,7 @@ import { MineTab } from './pages/mine';
 import { freshPhone, loggedInOnCommission, orderFromFirstCard, withdrawalRequests } from './pages/money';
 import { OperatorPage } from './pages/operator';
 import { openOrderDetail } from './pages/order-detail';
-import { toast } from './pages/screen';
+import { framesDrawn, toast } from './pages/screen';
 import { SettlePage } from './pages/settle';
 import { startWithConsent } from './pages/start';
 import { expect, test } from './support/fixtures';
@@ -208,9 +208,9 @@ test('a slow reply for a segment already left does not replace the figures shown
   );
   await commission.period('yesterday').click();
   await commission.period('today').click();
-  await slow;
-  // Let the app handle the late reply before looking.
-  await page.waitForTimeout(300);
+  // The late reply read in full, and the frames after it drawn.
+  await (await slow).finished();
+  await framesDrawn(page);
   await expect(commission.selectedPeriod).toHaveText('今日');
   await expect(commission.payOrders).toHaveText('1');
 });

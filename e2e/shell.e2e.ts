@@ -3,7 +3,7 @@ import { CategoryPage } from './pages/category';
 import { HomeShell } from './pages/home';
 import { LoginFlow } from './pages/login';
 import { MineTab } from './pages/mine';
-import { toast, topPage } from './pages/screen';
+import { framesDrawn, toast, topPage } from './pages/screen';
 import { startWithConsent } from './pages/start';
 import { TrialCentrePage } from './pages/trial';
 import { expectAccessible } from './support/axe';
@@ -63,7 +63,10 @@ test('a sideways swipe on the trial centre stays on it', async ({ page }) => {
   const centre = new TrialCentrePage(page);
   await expect(centre.title).toHaveText('试用中心');
   for (const y of [60, 120, 400]) await swipeHorizontally(page, 'right', y);
-  await page.waitForTimeout(400);
+  // A slide back starts in the frame after the finger lifts, and covers the page with the tap blocker.
+  await framesDrawn(page);
+  expect(await page.getByTestId('nav.blocker').count()).toBe(0);
+  expect(await page.locator('[data-phase="leaving"]').count()).toBe(0);
   await expect(centre.root).toBeVisible();
   await expect(centre.title).toHaveText('试用中心');
 });

@@ -1,6 +1,6 @@
 import { HomeShell } from './pages/home';
 import { PrivacyScreen } from './pages/privacy';
-import { exitRequests } from './pages/screen';
+import { exitRequests, framesDrawn } from './pages/screen';
 import { ConsentDialog, recordSlide, SplashAdvert, slidePositions, storedConsent } from './pages/start';
 import { expect, test } from './support/fixtures';
 
@@ -36,9 +36,11 @@ test.describe('first start and consent', () => {
     await expect.poll(() => storedConsent(page)).toBe('YES');
     await expect(consent.startupScreen).toHaveCount(0);
 
-    // The SDKs start only now, and a start that took the consent shows no advert.
-    await expect.poll(() => lines.some((l) => l.startsWith('is wechart installed'))).toBe(true);
-    await page.waitForTimeout(500);
+    // The SDKs start only now, and a start that took the consent shows no advert: the advertising SDK is
+    // the last to start, and the advert would be asked for right after it.
+    await expect.poll(() => lines.some((l) => l.startsWith('init pangle sdk result : true'))).toBe(true);
+    await framesDrawn(page);
+    expect(lines.some((l) => l.startsWith('is wechart installed'))).toBe(true);
     await expect(new SplashAdvert(page).advert).toHaveCount(0);
   });
 

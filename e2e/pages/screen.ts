@@ -11,6 +11,13 @@ export function toast(page: Page): Locator {
   return page.getByTestId('toast').last();
 }
 
+/** Resolves once the page has drawn two more frames: what was set going before then has run. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Times the app asked the platform to close it (a browser cannot close, so the app counts them). */
 export async function exitRequests(page: Page): Promise<number> {
   return Number((await page.locator('html').getAttribute('data-exit-requests')) ?? 0);

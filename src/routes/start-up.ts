@@ -103,6 +103,7 @@ export async function initPlatformState(state: TavrelloAppState): Promise<void> 
     }
 
     const pangleReady = await Pangle.initialize(config.pangleAppId);
+    debugLog('init pangle sdk result : ', pangleReady);
     if (state.agree !== 'YES') return;
     if (pangleReady) await Global.showPangleSplashAds();
     // The home shell is normally on screen already; only a start-up page still showing is replaced.

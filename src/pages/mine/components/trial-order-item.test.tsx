@@ -81,8 +81,10 @@ describe('MineTrialOrderItem', () => {
   let toasts: MockInstance<typeof Global.showToast>;
   let refreshes: number;
   let stop: () => void;
+  let requests: { idle(): Promise<void> };
 
   beforeEach(async () => {
+    requests = watchRequests();
     await Storage.setString('token', 'T-1');
     toasts = vi.spyOn(Global, 'showToast');
     refreshes = 0;
@@ -96,10 +98,6 @@ describe('MineTrialOrderItem', () => {
   });
 
   const shownToasts = () => toasts.mock.calls.map(([message]) => message);
-  let requests: { idle(): Promise<void> };
-  beforeEach(() => {
-    requests = watchRequests();
-  });
   const settle = () => requests.idle();
 
   it('shows the order facts, the prices as received and the time cut to 19 characters', () => {

@@ -438,7 +438,12 @@ describe('TbkRequest envelope', () => {
     if (op.notSuccess === 'empty') expect(result).toEqual([]);
     if (op.notSuccess === 'ignored') expect(digest(op.shape, result)).toEqual(successDigest[op.shape]);
     if (op.notSuccess === 'refused') {
-      expect(result).toMatchObject({ kind: 'refused', serverMessage: 'm' });
+      expect(result).toMatchObject({
+        kind: 'refused',
+        serverMessage: 'm',
+        message: `${op.method} ${op.path}: refused (m)`,
+      });
+      expect((result as ApiError).cause).toBeUndefined();
       expect(refusalReason(result)).toBe('m');
     }
     if (op.notSuccess === 'asIs') {
@@ -455,7 +460,7 @@ describe('TbkRequest envelope', () => {
   ])('a refusal with %s has no reason to show', async (_, body) => {
     answer = () => ({ body });
     const error = await new TbkRequest().createSettle().catch((e: unknown) => e);
-    expect(error).toMatchObject({ kind: 'refused' });
+    expect(error).toMatchObject({ kind: 'refused', message: 'POST app/settle: refused' });
     expect(refusalReason(error)).toBeNull();
   });
 

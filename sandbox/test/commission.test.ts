@@ -237,12 +237,12 @@ describe('withdrawal', () => {
 
   // Each payee detail on its own; with all of them the request gets as far as the balance.
   it.each([
-    ['the name', 'name', null, '请先完善提现信息'],
-    ['the phone', 'phone', null, '请先完善提现信息'],
-    ['the Alipay account', 'zfb_account', null, '请先完善提现信息'],
-    ['an empty Alipay account', 'zfb_account', '', '请先完善提现信息'],
-    ['nothing', null, null, '暂无可提现金额'],
-  ])('a withdrawal with %s missing answers %s', async (_, missing, value, message) => {
+    ['the name', '请先完善提现信息', 'name', null],
+    ['the phone', '请先完善提现信息', 'phone', null],
+    ['the Alipay account', '请先完善提现信息', 'zfb_account', null],
+    ['an empty Alipay account', '请先完善提现信息', 'zfb_account', ''],
+    ['nothing', '暂无可提现金额', null, null],
+  ])('a withdrawal with %s missing answers %s', async (_, message, missing, value) => {
     const { token, relationId } = await sb.register(`sim-openid-payee-${missing}-${value}`);
     const payee: Record<string, string | null> = { name: '孙七', phone: '13600000009', zfb_account: 's@a' };
     if (missing) payee[missing] = value;

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { fill } from '../../test/list-loaders';
 import { goOffline, goOnline } from '../../test/network';
 import { withPhoneLayout } from '../../test/phone-layout';
+import { quiet } from '../../test/settled';
 import { MyInfiniteListView, type OnRetrieveData, type RefreshIndicatorHandle } from '.';
 
 withPhoneLayout();
 
 const offlineText = '网络不可用，请检查网络设置';
-const pause = () => act(() => new Promise((done) => setTimeout(done, 20)));
 
 /** A list of two 10-row pages whose loads fail while `down()` says so; `pages` are the pages asked for. */
 function listOf(down: (page: number) => boolean) {
@@ -45,7 +45,7 @@ describe('a list without a network', () => {
     // A later return of the network asks for nothing.
     act(() => goOffline());
     act(() => goOnline());
-    await pause();
+    await quiet();
     expect(pages.filter((p) => p === 1)).toEqual([1, 1]);
   });
 
@@ -67,7 +67,7 @@ describe('a list without a network', () => {
     act(() => goOffline());
     expect(screen.getByTestId('list.failed')).toHaveTextContent(offlineText);
     act(() => goOnline());
-    await pause();
+    await quiet();
     expect(pages).toEqual([1]);
     expect(screen.getByTestId('list.failed')).toHaveTextContent('加载失败，点击重试');
   });

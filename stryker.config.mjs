@@ -5,6 +5,9 @@
 const config = {
   testRunner: 'vitest',
   coverageAnalysis: 'perTest',
+  // A mutant in code that runs as its module loads (the field kinds, the patterns) is switched on here only
+  // once the module has loaded, so it would survive whatever the tests do: such mutants are left out.
+  ignoreStatic: true,
   mutate: [
     'sandbox/src/money.ts',
     'sandbox/src/routes/commission.ts',

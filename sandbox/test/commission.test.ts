@@ -170,9 +170,21 @@ describe('app/tbk/order', () => {
     for (const o of rows) expect(o).toMatchObject({ status, refundTag });
   });
 
-  it('refuses a relation id that is not text', async () => {
-    const reply = await sb.api('app/tbk/order', { body: { criteria: { relationId: 1 }, page: 1, size: 10 } });
-    expect(reply.body.success).toBe(false);
+  it('without a status pages every order of the relation, and nothing without a relation id', async () => {
+    const all = await sb.api('app/tbk/order', {
+      body: { criteria: { refundTag: 0, relationId: demoUser.relationId }, page: 1, size: 10 },
+    });
+    expect(all.body.data.total).toBe(47);
+    const none = await sb.api('app/tbk/order', { body: { criteria: { status: 12 }, page: 1, size: 10 } });
+    expect(none.body.data).toMatchObject({ data: [], total: 0 });
+  });
+
+  it.each([
+    [{ relationId: 1 }, '参数 relationId 必须是文本'],
+    [{ relationId: demoUser.relationId, refundTag: 2 }, 'refundTag'],
+  ])('refuses the criteria %j', async (criteria, message) => {
+    const reply = await sb.api('app/tbk/order', { body: { criteria, page: 1, size: 10 } });
+    expect(reply.body).toMatchObject({ success: false, message: expect.stringContaining(message) });
   });
 
   it.each([
@@ -180,7 +192,7 @@ describe('app/tbk/order', () => {
     ['2025-06-18 00:00:00', 'today'],
   ])('refuses income dates %s .. %s', async (beginDate, endDate) => {
     const reply = await sb.api(`app/tbk/esIncome/${demoUser.relationId}`, { body: { beginDate, endDate } });
-    expect(reply.body.success).toBe(false);
+    expect(reply.body).toMatchObject({ success: false, message: '日期格式应为 yyyy-MM-dd HH:mm:ss' });
   });
 });
 
@@ -204,7 +216,10 @@ describe('withdrawal', () => {
     ]);
     const results = [first.body, second.body];
     expect(results.filter((r) => r.success)).toHaveLength(1);
+    expect(results.find((r) => r.success).message).toBe('提现申请已提交');
     const created = results.find((r) => r.success).data;
+    // The serial: the Beijing time of the request, then six random digits.
+    expect(created.billSn).toMatch(/^TX20250618\d{6}\d{6}$/);
     expect(created).toMatchObject({
       status: 0,
       money: balance,

@@ -30,6 +30,10 @@ describe('numberText', () => {
     [20, '20'],
     [19.9, '19.9'],
     [1e21, '1000000000000000000000'],
+    [Number.NaN, 'NaN'],
+    [Number.NEGATIVE_INFINITY, '-Infinity'],
+    [10n, '10'],
+    [false, 'false'],
     ['12.30', '12.30'],
     [null, ''],
     [undefined, ''],
@@ -45,8 +49,8 @@ describe('numberText', () => {
   it('makes app numbers of the right kind', () => {
     expect(JsonNumber.of(-1).isInt).toBe(true);
     expect(JsonNumber.of(2.5).json).toBe('2.5');
-    expect(() => JsonNumber.of(Number.NaN)).toThrow(TypeError);
-    expect(() => new JsonNumber('1.')).toThrow(TypeError);
+    expect(() => JsonNumber.of(Number.NaN)).toThrow(new TypeError('not a finite number: NaN'));
+    expect(() => new JsonNumber('1.')).toThrow(new TypeError('not a JSON number: 1.'));
   });
 
   it('prints as a plain number in debug lines', () => {
@@ -93,6 +97,7 @@ describe('toNumber', () => {
     [' 1500 ', 1500],
     ['', Number.NaN],
     ['abc', Number.NaN],
+    [['5'], Number.NaN],
     [null, Number.NaN],
     [undefined, Number.NaN],
   ])('reads %s as %s', (value, n) => {

@@ -351,6 +351,12 @@ describe('TbkRequest sends', () => {
     await expect(new TbkRequest().getUserInfo()).resolves.not.toBeNull();
     // HTTP drops the trailing space of a header value on the wire.
     expect(seen[0].headers.authorization).toBe('Bearer');
+    // An empty token is no secret to keep out of a failure's reason.
+    config.apiBaseUrl = refusedBase;
+    await expect(new TbkRequest().getUserInfo()).rejects.toMatchObject({
+      kind: 'transport',
+      message: expect.stringMatching(/^GET userinfo: fetch failed \(connect ECONNREFUSED /),
+    });
   });
 
   it('reads the token from storage at every call', async () => {
@@ -703,6 +709,34 @@ describe('TbkRequest refused logins', () => {
     const error = await op.call(new TbkRequest()).catch((e: unknown) => e);
     expect(error).toMatchObject({ kind: 'status', status });
     expect(isLoginRefused(error)).toBe(refused);
+  });
+});
+
+// Only our own errors count: another error that looks like one, or ours of another kind, is neither.
+describe('isLoginRefused and refusalReason', () => {
+  it.each([
+    ['status 401', new ApiError('status', 'm', { status: 401 }), true, null],
+    [
+      'a refusal with its reason',
+      new ApiError('refused', 'm', { serverMessage: '余额不足' }),
+      false,
+      '余额不足',
+    ],
+    [
+      'a transport error with a status',
+      new ApiError('transport', 'm', { status: 401, serverMessage: 'x' }),
+      false,
+      null,
+    ],
+    [
+      'another error shaped like ours',
+      Object.assign(new Error('m'), { kind: 'status', status: 401, serverMessage: 'x' }),
+      false,
+      null,
+    ],
+  ])('%s: a refused login %s, reason %s', (_, error, refusedLogin, reason) => {
+    expect(isLoginRefused(error)).toBe(refusedLogin);
+    expect(refusalReason(error)).toBe(reason);
   });
 });
 

@@ -204,31 +204,33 @@ describe('InfiniteListController', () => {
   });
 
   it.each([
-    ['page 1', false],
-    ['a next page', true],
-  ])(
-    'restart drops %s that fails after it: neither the failed view nor the retry row',
-    async (_, overRows) => {
-      const { calls, loader } = scriptedLoader();
-      const c = controllerWith(loader);
-      if (overRows) {
-        const initial = c.refresh(false);
-        fill(calls[0].rows, 10);
-        calls[0].resolve(true);
-        await initial;
-      }
-      const stale = overRows ? c.loadMore() : c.refresh(false);
-      const restarted = c.restart();
-      const [old, fresh] = calls.slice(-2);
-      old.reject(new Error('HTTP 500'));
-      await stale;
-      expect([c.view, c.initError, c.loadMoreError]).toEqual(['loading', null, null]);
-      fill(fresh.rows, 10);
-      fresh.resolve(true);
-      await restarted;
-      expect([c.view, c.trailing, c.state.items.length]).toEqual(['list', 'more', 10]);
-    },
-  );
+    ['page 1', 'fails', false],
+    ['a next page', 'fails', true],
+    ['page 1', 'comes in', false],
+  ])('restart drops %s that %s after it: nothing of it shows', async (_, outcome, overRows) => {
+    const { calls, loader } = scriptedLoader();
+    const c = controllerWith(loader);
+    if (overRows) {
+      const initial = c.refresh(false);
+      fill(calls[0].rows, 10);
+      calls[0].resolve(true);
+      await initial;
+    }
+    const stale = overRows ? c.loadMore() : c.refresh(false);
+    const restarted = c.restart();
+    const [old, fresh] = calls.slice(-2);
+    if (outcome === 'fails') old.reject(new Error('HTTP 500'));
+    else {
+      fill(old.rows, 5);
+      old.resolve(false);
+    }
+    await stale;
+    expect([c.view, c.initError, c.loadMoreError, c.state.items.length]).toEqual(['loading', null, null, 0]);
+    fill(fresh.rows, 10);
+    fresh.resolve(true);
+    await restarted;
+    expect([c.view, c.trailing, c.state.items.length]).toEqual(['list', 'more', 10]);
+  });
 
   it.each<[string, [rows: number, more: boolean] | null]>([
     ['while page 1 is on its way', null],

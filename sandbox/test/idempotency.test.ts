@@ -149,7 +149,7 @@ describe('idempotency keys', () => {
     await fault({ path: 'app/trial/order', mode: 'status', status: 502, count: 1 });
     expect((await keyed('app/trial/order', key, { token, body })).status).toBe(502);
     await fault({ path: 'app/trial/order', mode: 'lost', count: 1 });
-    await expect(keyed('app/trial/order', key, { token, body })).rejects.toThrow();
+    await expect(keyed('app/trial/order', key, { token, body })).rejects.toThrow(TypeError);
     const retry = await keyed('app/trial/order', key, { token, body });
     expect(JSON.parse(retry.text)).toMatchObject({
       success: true,

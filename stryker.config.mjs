@@ -33,7 +33,7 @@ const config = {
     'src/views/list/*.test.tsx',
     'src/common/api/*.test.ts',
   ],
-  ignorePatterns: ['.tools', 'dist', 'test-results', 'playwright-report', 'bench/results', 'android', 'ios'],
+  ignorePatterns: ['dist', 'test-results', 'playwright-report', 'bench/results', 'android', 'ios'],
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   clearTextReporter: { allowColor: false, logTests: false },

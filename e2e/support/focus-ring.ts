@@ -14,9 +14,15 @@ export interface FocusStop {
  * box around it. The ring's outer edge must lie inside every box that clips it and inside the screen.
  */
 export function focusStop(page: Page): Promise<FocusStop> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { name: 'nothing', again: false, fault: null };
+    // A control still sliding into place (a carousel tile the autoplay brought in as the key was pressed)
+    // is judged where it comes to rest.
+    const sliding = document
+      .getAnimations()
+      .filter((a) => a instanceof CSSTransition && (a.effect as KeyframeEffect | null)?.target?.contains(el));
+    await Promise.all(sliding.map((a) => a.finished.catch(() => undefined)));
     const label = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || '';
     const testId = el.getAttribute('data-testid');
     const name = `${el.tagName.toLowerCase()}${testId ? `[${testId}]` : ''} "${label}"`;

@@ -6,8 +6,8 @@ import type { KnipConfig } from 'knip';
 // generator), index.html's src/main.tsx, the vitest projects' tests and setup, the Playwright journeys with
 // their teardown and the build config in its server command, and capacitor.config.ts.
 const config: KnipConfig = {
-  // Loaded by bench/floor.html, which no script imports.
-  entry: ['bench/floor.js'],
+  // Written into the floor pages by bench/floors.ts, which no script imports.
+  entry: ['bench/floor.js', 'bench/floor-slide.js'],
   // The native platforms: the Capacitor CLI loads them when npm run native generates the shells.
   ignoreDependencies: ['@capacitor/android', '@capacitor/ios'],
   // The system's, for the full-disk test's mount namespace; not a package.

@@ -1,4 +1,5 @@
-// The floor: the home list's first page fetched and drawn with plain DOM code, nothing else.
+// The floor: the home list's first page fetched and drawn with plain DOM code, nothing else. The sliding
+// floor has no list until its frame slides in at the end of the parse; a reply in before that waits for it.
 (() => {
   const body = {
     criteria: { hasCoupon: true, search: '综合', materialId: 28026, tbkSort: 'total_sales_des' },
@@ -52,9 +53,12 @@
       const rows = (reply.data?.data ?? []).filter(
         (r) => r.couponAmount !== undefined && r.couponAmount !== null,
       );
-      const list = document.getElementById('list');
-      const fragment = document.createDocumentFragment();
-      for (const row of rows) fragment.append(card(row));
-      list.append(fragment);
+      const draw = () => {
+        const fragment = document.createDocumentFragment();
+        for (const row of rows) fragment.append(card(row));
+        document.getElementById('list').append(fragment);
+      };
+      if (document.getElementById('list')) draw();
+      else document.addEventListener('readystatechange', draw, { once: true });
     });
 })();

@@ -1,13 +1,14 @@
 // npm run bench: start-up time, shipped JavaScript, taps, scrolling and memory of the built app, against the
 // sandbox, in headless Chromium at 375 x 812 with 4x CPU throttling. Prints a table and writes bench/results/latest.json.
 // Figures only: nothing here passes or fails on a timing.
-import { copyFileSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/run-env';
 import { loadText, spread, spreadText, table } from './figures';
+import { writeFloors } from './floors';
 import { lighthouseRuns } from './lighthouse';
 import { args, lighthouseRunCount, log, parts, root, rtt, runs, tapRuns, throttle } from './options';
 import { fullHomePages, memoryRun } from './scroll';
@@ -22,8 +23,7 @@ async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'tavrello-bench-'));
   const site = join(scratch, 'site');
   cpSync(dist ? resolve(dist) : join(root, 'dist'), site, { recursive: true });
-  copyFileSync(join(root, 'bench/floor.html'), join(site, 'floor.html'));
-  copyFileSync(join(root, 'bench/floor.js'), join(site, 'floor.js'));
+  writeFloors(site);
 
   const port = freePortSync();
   const base = `http://127.0.0.1:${port}/`;
@@ -83,7 +83,7 @@ async function main(): Promise<void> {
         versus: b,
         versusOverThis: spread(versus.bOverA, 2),
       };
-      rows.push(...startRows('this build', a), ...startRows('versus build', b));
+      rows.push(...startRows('this build', a), ...startRows('versus build', b, false));
       rows.push(['(v) versus / this, paired', spreadText(spread(versus.bOverA, 2))]);
     }
 

@@ -1,11 +1,12 @@
-// Cold starts of the app and of the floor page, paired so that a drift in the machine's load touches both
-// sides alike, and what the first card needed (the scripts loaded by then).
+// Cold starts of the app and of the two floor pages, paired so that a drift in the machine's load touches
+// every side alike, and what the first card needed (the scripts loaded by then).
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { median, round, spread, spreadText } from './figures';
+import { floorPages } from './floors';
 import { log, runs } from './options';
 import {
   consentGiven,
@@ -100,29 +101,47 @@ async function coldStart(
   }
 }
 
+/** The app's cold starts and the floors' (bench/floors.ts) of the same rounds: app[i] pairs with plain[i], sliding[i]. */
 interface PairedStarts {
   rttMs: number;
   app: ColdStart[];
-  floor: ColdStart[];
-  ratios: number[];
+  plain: ColdStart[];
+  sliding: ColdStart[];
 }
 
-/** One warm-up start of each page, then app and floor cold starts taking turns. */
+type Side = 'app' | 'plain' | 'sliding';
+
+const rotated = <T>(list: T[], by: number): T[] => [
+  ...list.slice(by % list.length),
+  ...list.slice(0, by % list.length),
+];
+
+const roundText = (set: PairedStarts, i: number) =>
+  `app ${Math.round(set.app[i].ms)} ms (partly ${Math.round(set.app[i].partlyMs)}), app / sliding floor ${round(set.app[i].ms / set.sliding[i].ms, 2)}`;
+
+/**
+ * One warm-up start of each page, then rounds of an app, a plain floor and a sliding floor start, each
+ * round in another order, so that a drift in the machine's load touches every side alike.
+ */
 export async function pairedStarts(browser: Browser, base: string, network: Network): Promise<PairedStarts> {
   const label = network.rttMs > 0 ? `rtt ${network.rttMs} ms` : 'loopback';
-  // Warm the server, the OS file cache and the browser's code cache paths for both pages; not measured.
-  await coldStart(browser, base, true, network);
-  await coldStart(browser, `${base}floor.html`, false, network);
-  const app: ColdStart[] = [];
-  const floor: ColdStart[] = [];
+  const urls: Record<Side, string> = {
+    app: base,
+    plain: `${base}${floorPages.plain}`,
+    sliding: `${base}${floorPages.sliding}`,
+  };
+  const set: PairedStarts = { rttMs: network.rttMs, app: [], plain: [], sliding: [] };
+  // Warm the server, the OS file cache and the browser's code cache paths for every page; not measured.
+  for (const side of ['app', 'plain', 'sliding'] as const)
+    await coldStart(browser, urls[side], side === 'app', network);
   for (let i = 0; i < runs; i++) {
-    app.push(await coldStart(browser, base, true, network));
-    floor.push(await coldStart(browser, `${base}floor.html`, false, network));
+    for (const side of rotated<Side>(['app', 'plain', 'sliding'], i))
+      set[side].push(await coldStart(browser, urls[side], side === 'app', network));
     log(
-      `${label} pair ${i + 1}/${runs}: app ${Math.round(app[i].ms)} ms, floor ${Math.round(floor[i].ms)} ms, ratio ${round(app[i].ms / floor[i].ms, 2)}`,
+      `${label} round ${i + 1}/${runs}: ${roundText(set, i)}, sliding floor ${Math.round(set.sliding[i].ms)} ms, plain floor ${Math.round(set.plain[i].ms)} ms`,
     );
   }
-  return { rttMs: network.rttMs, app, floor, ratios: app.map((a, i) => a.ms / floor[i].ms) };
+  return set;
 }
 
 interface VersusStarts {
@@ -133,8 +152,9 @@ interface VersusStarts {
 }
 
 /**
- * This build (A) against another (B), each paired with a floor start of its own: A, floor, B, floor in
- * each round, A and B taking turns at going first, so both meet the same drift in the machine's load.
+ * This build (A) against another (B), with a plain and a sliding floor start in each round that both are
+ * paired with: the four starts of a round go in an order turned by one each round, so A and B take turns
+ * at going first and meet the same drift in the machine's load.
  */
 export async function versusStarts(
   browser: Browser,
@@ -142,27 +162,25 @@ export async function versusStarts(
   versusBase: string,
   network: Network,
 ): Promise<VersusStarts> {
-  const floorUrl = `${base}floor.html`;
+  const floors = { plain: `${base}${floorPages.plain}`, sliding: `${base}${floorPages.sliding}` };
   for (const url of [base, versusBase]) await coldStart(browser, url, true, network);
-  await coldStart(browser, floorUrl, false, network);
-  const a: PairedStarts = { rttMs: network.rttMs, app: [], floor: [], ratios: [] };
-  const b: PairedStarts = { rttMs: network.rttMs, app: [], floor: [], ratios: [] };
+  for (const url of Object.values(floors)) await coldStart(browser, url, false, network);
+  const a: PairedStarts = { rttMs: network.rttMs, app: [], plain: [], sliding: [] };
+  const b: PairedStarts = { rttMs: network.rttMs, app: [], plain: [], sliding: [] };
+  type Start = 'a' | 'b' | 'plain' | 'sliding';
   for (let i = 0; i < runs; i++) {
-    const order: [PairedStarts, string][] = [
-      [a, base],
-      [b, versusBase],
-    ];
-    if (i % 2 === 1) order.reverse();
-    for (const [set, url] of order) {
-      const app = await coldStart(browser, url, true, network);
-      const floor = await coldStart(browser, floorUrl, false, network);
-      set.app.push(app);
-      set.floor.push(floor);
-      set.ratios.push(app.ms / floor.ms);
+    for (const start of rotated<Start>(['a', 'plain', 'b', 'sliding'], i)) {
+      if (start === 'a' || start === 'b') {
+        (start === 'a' ? a : b).app.push(
+          await coldStart(browser, start === 'a' ? base : versusBase, true, network),
+        );
+        continue;
+      }
+      const floor = await coldStart(browser, floors[start], false, network);
+      a[start].push(floor);
+      b[start].push(floor);
     }
-    log(
-      `round ${i + 1}/${runs}: this ${Math.round(a.app[i].ms)} ms (ratio ${round(a.ratios[i], 2)}), versus ${Math.round(b.app[i].ms)} ms (ratio ${round(b.ratios[i], 2)})`,
-    );
+    log(`round ${i + 1}/${runs}: this ${roundText(a, i)}; versus ${roundText(b, i)}`);
   }
   return { a, b, bOverA: b.app.map((r, i) => r.ms / a.app[i].ms) };
 }
@@ -209,6 +227,20 @@ const stepsText = (s: ReturnType<typeof steps>) =>
       `card ${s.cardAt} ms`
     : 'no goods request seen';
 
+const runsMs = (starts: ColdStart[]) => starts.map((r) => Math.round(r.ms));
+
+/** The app over a floor, per round: the card in place, and the card's first frame partly on screen. */
+const overFloor = (set: PairedStarts, floor: ColdStart[]) => ({
+  inPlace: spread(
+    set.app.map((r, i) => r.ms / floor[i].ms),
+    2,
+  ),
+  partly: spread(
+    set.app.map((r, i) => r.partlyMs / floor[i].partlyMs),
+    2,
+  ),
+});
+
 export function startFigures(set: PairedStarts) {
   return {
     rttMs: set.rttMs,
@@ -216,48 +248,80 @@ export function startFigures(set: PairedStarts) {
       set.app.map((r) => r.ms),
       0,
     ),
-    floorMs: spread(
-      set.floor.map((r) => r.ms),
-      0,
-    ),
-    pairedRatio: spread(set.ratios, 2),
-    // The card's first frame partly on screen (the home shell still sliding in), paired the same way.
+    // The card's first frame partly on screen (its page still sliding in).
     partlyMs: spread(
       set.app.map((r) => r.partlyMs),
       0,
     ),
-    partlyRatio: spread(
-      set.app.map((r, i) => r.partlyMs / set.floor[i].partlyMs),
-      2,
+    slidingFloorMs: spread(
+      set.sliding.map((r) => r.ms),
+      0,
     ),
-    appRunsMs: set.app.map((r) => Math.round(r.ms)),
-    floorRunsMs: set.floor.map((r) => Math.round(r.ms)),
+    slidingFloorPartlyMs: spread(
+      set.sliding.map((r) => r.partlyMs),
+      0,
+    ),
+    plainFloorMs: spread(
+      set.plain.map((r) => r.ms),
+      0,
+    ),
+    // The reference: the floor that plays the same slide.
+    overSlidingFloor: overFloor(set, set.sliding),
+    overPlainFloor: overFloor(set, set.plain),
+    appRunsMs: runsMs(set.app),
+    slidingFloorRunsMs: runsMs(set.sliding),
+    plainFloorRunsMs: runsMs(set.plain),
     splashOnScreenAtFirstCard: set.app.filter((r) => r.splashOnScreen).length,
     cardTop: {
       app: round(median(set.app.map((r) => r.cardTop)), 1),
-      floor: round(median(set.floor.map((r) => r.cardTop)), 1),
+      slidingFloor: round(median(set.sliding.map((r) => r.cardTop)), 1),
+      plainFloor: round(median(set.plain.map((r) => r.cardTop)), 1),
     },
     // Where the time goes: the first page's request and reply, then the drawing up to the card.
-    steps: steps(set.app),
-    floorSteps: steps(set.floor),
+    steps: { app: steps(set.app), slidingFloor: steps(set.sliding), plainFloor: steps(set.plain) },
     pageRequestsAtFirstCard: Math.max(...set.app.map((r) => r.pageRequestsAtFirstCard)),
     pageRequestsSettled: Math.max(...set.app.map((r) => r.pageRequestsSettled)),
   };
 }
 
-export function startRows(name: string, f: ReturnType<typeof startFigures>): [string, string][] {
+const overText = (o: ReturnType<typeof overFloor>) =>
+  `card in place ${spreadText(o.inPlace)}; partly on screen ${spreadText(o.partly)}`;
+
+/** The table's rows for one set of starts; `floors` false leaves out the floors' own (a versus build's). */
+export function startRows(
+  name: string,
+  f: ReturnType<typeof startFigures>,
+  floors = true,
+): [string, string][] {
   const rows: [string, string][] = [
-    [`(a) first card, app, ${name}`, `${f.appMs.median} ms  [${f.appRunsMs.join(', ')}]`],
-    [`(b) first card, floor, ${name}`, `${f.floorMs.median} ms  [${f.floorRunsMs.join(', ')}]`],
-    [`    paired ratio, ${name}`, `card in place ${spreadText(f.pairedRatio)}`],
     [
-      `    card partly on screen, ${name}`,
-      `${f.partlyMs.median} ms, paired ratio ${spreadText(f.partlyRatio)}`,
+      `(a) first card, app, ${name}`,
+      `in place ${f.appMs.median} ms  [${f.appRunsMs.join(', ')}], partly on screen ${f.partlyMs.median} ms`,
     ],
-    [`    steps, app`, stepsText(f.steps)],
-    [`    steps, floor`, stepsText(f.floorSteps)],
   ];
-  if (Math.abs(f.cardTop.app - f.cardTop.floor) > 2)
-    rows.push(['    note', `first card top: app ${f.cardTop.app} px, floor ${f.cardTop.floor} px`]);
+  if (floors)
+    rows.push(
+      [
+        `(b) first card, sliding floor, ${name}`,
+        `in place ${f.slidingFloorMs.median} ms  [${f.slidingFloorRunsMs.join(', ')}], partly on screen ${f.slidingFloorPartlyMs.median} ms`,
+      ],
+      [
+        `(b) first card, plain floor, ${name}`,
+        `${f.plainFloorMs.median} ms  [${f.plainFloorRunsMs.join(', ')}]`,
+      ],
+    );
+  rows.push(
+    [`    app / sliding floor, ${name}`, overText(f.overSlidingFloor)],
+    [`    app / plain floor, ${name}`, overText(f.overPlainFloor)],
+    ['    steps, app', stepsText(f.steps.app)],
+  );
+  if (floors)
+    rows.push(
+      ['    steps, sliding floor', stepsText(f.steps.slidingFloor)],
+      ['    steps, plain floor', stepsText(f.steps.plainFloor)],
+    );
+  for (const floor of ['slidingFloor', 'plainFloor'] as const)
+    if (Math.abs(f.cardTop.app - f.cardTop[floor]) > 2)
+      rows.push(['    note', `first card top: app ${f.cardTop.app} px, ${floor} ${f.cardTop[floor]} px`]);
   return rows;
 }

@@ -3,6 +3,8 @@ import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin, type Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { checkReleaseApiBaseUrl, releasePolicy } from './scripts/build/release-policy.ts';
+import { splitStartUpRules } from './scripts/build/start-up-css.ts';
+import { laterStylesheetId } from './src/common/later-style.ts';
 import { resolveSettings } from './src/common/settings.ts';
 import { homeFirstPage } from './src/pages/goodlist/home-query.ts';
 
@@ -26,12 +28,14 @@ function bootTags(apiBaseUrl: string, timeoutMs: number): { html: string; script
 }
 
 /**
- * Writes the entry's stylesheet into index.html, so that the start-up screen is drawn as soon as the page is
- * parsed instead of one more round trip later. The file's link stays, disabled (never fetched), because
- * the lazy chunks list the stylesheet among what they load first: Vite's loader takes a stylesheet the page
- * links to as loaded, and would otherwise apply it a second time, over the chunks' own rules.
+ * Writes the start-up screen's rules into index.html (scripts/build/start-up-css.ts), so that the start-up
+ * screen is drawn as soon as the page is parsed, with only those rules to parse and match in its first
+ * frame. The entry's stylesheet file keeps the rest and is linked for print only: fetched at once beside
+ * the bundle, it holds nothing up, and the bundle applies it for the screen before the app draws
+ * (src/common/later-style.ts). The lazy chunks list the file among what they load first; Vite's loader
+ * takes a stylesheet the page links to as loaded and never fetches it again.
  */
-function inlineEntryStylesheet(bundle: Rollup.OutputBundle): void {
+function splitEntryStylesheet(bundle: Rollup.OutputBundle): void {
   const page = bundle['index.html'];
   const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
   const sheets = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])] : [];
@@ -40,9 +44,12 @@ function inlineEntryStylesheet(bundle: Rollup.OutputBundle): void {
   const link = `<link rel="stylesheet" crossorigin href="/${sheets[0]}">`;
   const html = String(page.source);
   if (sheet?.type !== 'asset' || !html.includes(link)) throw new Error(`no ${link} in index.html`);
+  const { startUp, later } = splitStartUpRules(String(sheet.source), html);
+  sheet.source = later;
   // Nothing in a stylesheet closes the element early but its own end tag.
-  const css = String(sheet.source).replace(/<\/style/gi, '\\3c /style');
-  page.source = html.replace(link, `<style>${css}</style>\n    ${link.replace('>', ' disabled>')}`);
+  const css = startUp.replace(/<\/style/gi, '\\3c /style');
+  const held = link.replace('>', ` media="print" fetchpriority="high" id="${laterStylesheetId}">`);
+  page.source = html.replace(link, `<style>${css}</style>\n    ${held}`);
 }
 
 /**
@@ -69,7 +76,7 @@ function tavrelloBuild(): Plugin {
           if (chunk.type === 'chunk' && chunk.isEntry)
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
-        inlineEntryStylesheet(bundle);
+        splitEntryStylesheet(bundle);
       },
     },
     transformIndexHtml: {

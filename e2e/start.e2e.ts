@@ -176,16 +176,18 @@ test.describe('the home shell slides in', () => {
 });
 
 test.describe('the start-up screen drawn by the page before the app runs', () => {
-  // The app's entry script is held back, so what shows is the page's own.
-  const holdApp = async (page: import('@playwright/test').Page) => {
+  // A file held back until `release` is called.
+  const hold = async (page: import('@playwright/test').Page, file: RegExp) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await page.route(file, async (route) => {
       await held;
       await route.continue();
     });
     return release;
   };
+  // The app's entry script is held back, so what shows is the page's own.
+  const holdApp = (page: import('@playwright/test').Page) => hold(page, /\/assets\/index-[\w-]+\.js$/);
 
   test('with consent, the home frame slides in and the first page is asked for; the app takes both over', async ({
     page,
@@ -289,7 +291,46 @@ test.describe('the start-up screen drawn by the page before the app runs', () =>
     });
   }
 
-  test('the page carries its stylesheet: the frame is styled before any is fetched, and later screens never fetch it', async ({
+  test("the page carries the start-up screen's rules: the frame is styled by them alone, and the held-back sheet changes nothing on it", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'YES'));
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const held = page.locator('link[rel="stylesheet"][media="print"]');
+    await expect(page.locator('.tv-nav-page[data-phase="entering"] .tv-tab-row')).toHaveCSS(
+      'display',
+      'flex',
+    );
+    await expect.poll(() => held.evaluate((link: HTMLLinkElement) => link.sheet !== null)).toBe(true);
+    // Every computed property of every element of the start-up screen (the slide's moving transform aside),
+    // and of the search field's placeholder.
+    const styles = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('#root *')].map((el) => {
+          const read = (style: CSSStyleDeclaration) =>
+            Object.fromEntries(
+              [...style].filter((p) => p !== 'transform').map((p) => [p, style.getPropertyValue(p)]),
+            );
+          return {
+            el: `${el.tagName}.${el.className}`,
+            style: read(getComputedStyle(el)),
+            placeholder: el.tagName === 'INPUT' ? read(getComputedStyle(el, '::placeholder')) : null,
+          };
+        }),
+      );
+    const before = await styles();
+    expect(before.map((e) => e.el)).toContain('LABEL.tv-home-search');
+    await held.evaluate((link: HTMLLinkElement) => {
+      link.media = 'all';
+    });
+    expect(await styles()).toEqual(before);
+    release();
+    await new SplashAdvert(page).skip();
+    await expect(new HomeShell(page).goods.cards.first()).toBeVisible();
+  });
+
+  test('the app draws only once the held-back sheet is in, and later screens never fetch it again', async ({
     page,
   }) => {
     const home = new HomeShell(page);
@@ -298,25 +339,45 @@ test.describe('the start-up screen drawn by the page before the app runs', () =>
       if (request.resourceType() === 'stylesheet') fetched.push(new URL(request.url()).pathname);
     });
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'YES'));
-    const release = await holdApp(page);
+    // In every frame the app has drawn in: whether the held-back sheet was in and applied.
+    await page.addInitScript(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { tvStyled: boolean[] }).tvStyled = seen;
+      const frame = () => {
+        if (document.querySelector('[data-testid="home.page"]')) {
+          const link = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][id]');
+          seen.push(link?.sheet != null && link.media === 'all');
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const release = await hold(page, /\/assets\/index-[\w-]+\.css$/);
+    const bundle = page.waitForResponse(/\/assets\/index-[\w-]+\.js$/);
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.tv-nav-page[data-phase="entering"] .tv-tab-row')).toHaveCSS(
-      'display',
-      'flex',
+    await (await bundle).finished();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    expect(fetched).toEqual([]);
+    await expect(home.root).toHaveCount(0);
 
     release();
     await new SplashAdvert(page).skip();
+    await expect(home.goods.cards.first()).toBeVisible();
+    await expect(page.locator('.tv-good').first()).toHaveCSS('display', 'flex');
+    const seen = await page.evaluate(() => (window as unknown as { tvStyled: boolean[] }).tvStyled);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every(Boolean)).toBe(true);
+
     // The screens whose code loads on first use list the page's stylesheet among what they load first.
     await home.tab(2).click();
     await expect(page.getByTestId('home.page.2').getByTestId('mine.page')).toBeVisible();
     await home.tab(1).click();
     await expect(page.getByTestId('home.page.1').getByTestId('commission.page')).toBeVisible();
-    const own = await page.locator('link[rel="stylesheet"][disabled]').getAttribute('href');
+    const own = await page.locator('link[rel="stylesheet"][id]').getAttribute('href');
     expect(own).toMatch(/^\/assets\/index-[\w-]+\.css$/);
-    expect(fetched.length).toBeGreaterThan(0);
-    expect(fetched).not.toContain(own);
+    expect(fetched.filter((path) => path === own)).toEqual([own]);
+    expect(fetched.length).toBeGreaterThan(1);
   });
 
   test('without consent, only the start-up screen shows, and the app asks for consent', async ({

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { StrictMode } from 'react';
 import { takeOverStartUp } from './common/boot';
+import { withLaterStylesheet } from './common/later-style';
 import { MainPage } from './main-page';
 import { AppPlatform } from './platform/app';
 import { ErrorReports } from './platform/error-reports';
@@ -16,12 +17,15 @@ if (!root) throw new Error('missing #root');
 
 // The start-up screen is on screen already (index.html), and the app takes over its elements: Preact's own
 // render diffs the container's DOM (compat's createRoot would empty it first), so the home shell's frame
-// that slides in is the element the home page goes on in, and its slide runs on undisturbed.
-takeOverStartUp();
-AppPlatform.styleSystemBars();
-render(
-  <StrictMode>
-    <MainPage />
-  </StrictMode>,
-  root,
-);
+// that slides in is the element the home page goes on in, and its slide runs on undisturbed. The page
+// held back all but the start-up screen's rules: the rest apply with the app's first frame.
+withLaterStylesheet(() => {
+  takeOverStartUp();
+  AppPlatform.styleSystemBars();
+  render(
+    <StrictMode>
+      <MainPage />
+    </StrictMode>,
+    root,
+  );
+});

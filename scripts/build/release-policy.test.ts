@@ -99,11 +99,11 @@ describe('the build', () => {
     expect(bundle['assets/lazy-2.js'].code).toBe('const b=2;');
   });
 
-  it("writes the entry's stylesheet into the page and leaves its link there disabled", async () => {
+  it("writes the start-up screen's rules into the page and links the stylesheet for print", async () => {
     const bundle = builtBundle(`<head>${link}</head>`);
     await finishBundle(bundle);
     expect(bundle['index.html'].source).toBe(
-      '<head><style>body{color:red}</style>\n    <link rel="stylesheet" crossorigin href="/assets/index-1.css" disabled></head>',
+      '<head><style>body{color:red}</style>\n    <link rel="stylesheet" crossorigin href="/assets/index-1.css" media="print" fetchpriority="high" id="tv-stylesheet"></head>',
     );
     // A page whose stylesheet is linked otherwise fails the build rather than load it twice.
     await expect(finishBundle(builtBundle('<head></head>'))).rejects.toThrow('no <link');

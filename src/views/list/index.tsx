@@ -186,6 +186,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
     return Connectivity.whenBackOnline(retry);
   }, [waitsForNetwork, controller]);
 
+  controller.drawing();
   const view = controller.view;
   const items = controller.state.items;
   const failedLabel = useFailureText(failedText);

@@ -107,6 +107,21 @@ export class InfiniteListController<T> {
     if (this.mounted) this.options.rebuild();
   };
 
+  // What the list drew of its state besides the rows at its last render.
+  private shown = '';
+
+  /** What the list draws of its state besides the rows: a rebuild that changes none of it draws nothing new. */
+  private drawn(): string {
+    const view = this.view;
+    const trailing = view === 'list' ? this.trailing : '';
+    return `${view} ${trailing} ${this.reloadFailed} ${this.initError?.offline} ${this.loadMoreError?.offline}`;
+  }
+
+  /** Called by the list as it renders. */
+  drawing(): void {
+    this.shown = this.drawn();
+  }
+
   // A load's completion runs outside any render, so the list may be drawn at once.
   private updateAfterLoad(): void {
     if (this.mounted) (this.options.rebuildNow ?? this.options.rebuild)();
@@ -121,7 +136,9 @@ export class InfiniteListController<T> {
     this.refreshing = true;
     this.reloadFailed = false;
     this.loadMoreError = null;
-    this.update();
+    // The first load changes nothing drawn until its rows come (which may be in already, from the start-up
+    // request): a rebuild now would only build the list and its header once more.
+    if (this.drawn() !== this.shown) this.update();
     const generation = this.generation;
     const rows: T[] = [];
     try {

@@ -86,6 +86,40 @@ describe('MyInfiniteListView', () => {
     }
   });
 
+  it('builds the list once before the rows of a first page that is already in', async () => {
+    const builds: string[] = [];
+    render(
+      <div style={{ height: 800 }}>
+        <MyInfiniteListView<number>
+          itemBuilder={(rows, i) => <div data-testid="row">{`row ${rows[i]}`}</div>}
+          onRetrieveData={async (_page, rows) => {
+            fill(rows, 3);
+            return true;
+          }}
+          headerBuilder={(rows) => {
+            builds.push(`${rows.length} rows`);
+            return <div data-testid="header">header</div>;
+          }}
+        />
+      </div>,
+    );
+    await screen.findByText('row 2');
+    expect(builds.slice(0, builds.indexOf('3 rows') + 1)).toEqual(['0 rows', '3 rows']);
+  });
+
+  it('shows the first-load view at once when restarted over rows that had more to come', async () => {
+    const key = new SharedListKey();
+    const { calls, loader } = scriptedLoader();
+    render(<Harness listKey={key} loader={loader} />);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    fill(calls[0].rows, 10);
+    await act(async () => calls[0].resolve(true));
+    expect(screen.getAllByTestId('row').length).toBeGreaterThan(0);
+    act(() => void key.current?.restart());
+    expect(screen.getByTestId('list.loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('row')).toBeNull();
+  });
+
   it('shows the empty view for an empty first page and reloads on a tap', async () => {
     let calls = 0;
     render(

@@ -67,6 +67,23 @@ test('the first cards drawn stay as the list settles: none is taken down and bui
   expect(firstBuiltStillShown).toEqual(Array(shown).fill(true));
 });
 
+test("the list is told the goods header's and a card's heights as a phone lays them out", async ({
+  page,
+}) => {
+  // The goods page tells its list these sizes up front (pages/goodlist/index.tsx), so that the first frame
+  // places the rows at once and draws only those on screen.
+  const home = new HomeShell(page);
+  await startWithConsent(page);
+  await expect(home.goods.cards.nth(1)).toBeVisible();
+  const heights = await page.evaluate(() => ({
+    header: document.querySelector('.tv-list-header')?.getBoundingClientRect().height,
+    rows: [...document.querySelectorAll('[data-testid="goods.card"]')]
+      .slice(0, 2)
+      .map((card) => card.parentElement?.getBoundingClientRect().height),
+  }));
+  expect(heights).toEqual({ header: 421, rows: [139, 139] });
+});
+
 test('the carousel shows the constant advert first, then the server adverts by their sort', async ({
   page,
 }) => {

@@ -98,6 +98,14 @@ function RankingBlock() {
   );
 }
 
+/**
+ * The header's height as index.css and carousel.css lay it out (padding 10, carousel 155, gap 10, ranking
+ * block 240, padding 6) and a card's usual height at a phone's width, told to the list up front: it draws
+ * the first rows in place and only those that fill the screen. A list told wrong measures them all the same.
+ */
+const goodsHeaderHeight = 421;
+const goodsRowHeight = 139;
+
 function GoodlistHeader({ adverts }: { adverts: readonly Advert[] }) {
   return (
     <div className="tv-goods-header">
@@ -129,6 +137,8 @@ export function GoodlistPage() {
         itemBuilder={(items, index) => <GoodItem data={items[index]} />}
         onRetrieveData={loadHomeGoods}
         headerBuilder={() => <GoodlistHeader adverts={adverts} />}
+        headerHeight={goodsHeaderHeight}
+        rowHeight={goodsRowHeight}
       />
     </div>
   );

@@ -11,6 +11,8 @@
  *     refreshKey={refreshRef}                   // useRef<RefreshIndicatorHandle>(null): refreshRef.current?.show()
  *     scrollController={scrollRef}              // useRef<ListScrollController>(null): scrollTo, scrollOffset, ...
  *     testId="list.view"                        // the default
+ *     headerHeight={421} rowHeight={139}        // optional: sizes known up front, so the first frame
+ *                                               // places the rows at once and draws only those on screen
  *   />
  *
  * Loader: `page` is 1 on a reload (`rows` a new empty array) and the next page number otherwise (`rows` the
@@ -84,6 +86,14 @@ export interface MyInfiniteListViewProps<T> {
   scrollController?: Ref<ListScrollController>;
   refreshKey?: MutableRefObject<RefreshIndicatorHandle | null>;
   testId?: string;
+  /**
+   * The header's height as laid out, when the screen knows it up front: the rows are placed below it from
+   * the start, and the frame that measures the header changes nothing.
+   */
+  headerHeight?: number;
+  /** A row's usual height, when the screen knows it: before anything is measured, only the rows that fill the
+   * screen are drawn. */
+  rowHeight?: number;
 }
 
 const failedText = '加载失败，点击重试';
@@ -92,7 +102,7 @@ const reloadFailedText = '刷新失败，请稍后重试';
 const loadingText = '加载中…';
 
 function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<MyInfiniteListHandle<T>>) {
-  const { itemBuilder, headerBuilder, scrollController, refreshKey, testId = 'list.view' } = props;
+  const { itemBuilder, headerBuilder, scrollController, refreshKey, testId = 'list.view', rowHeight } = props;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [indicator, setIndicator] = useState(false);
   const latest = useRef(props);
@@ -192,7 +202,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
   const failedLabel = useFailureText(failedText);
 
   const headerRef = useRef<HTMLDivElement>(null);
-  const headerHeight = useHeight(headerRef);
+  const headerHeight = useHeight(headerRef, headerBuilder ? props.headerHeight : 0);
 
   let status: ReactNode = null;
   if (view === 'failed') {
@@ -253,6 +263,7 @@ function InfiniteList<T>(props: MyInfiniteListViewProps<T>, ref: ForwardedRef<My
       <ListRows
         count={count}
         startMargin={headerHeight}
+        rowHeight={rowHeight}
         scrollRef={scrollRef}
         scrollController={scrollController}
         renderRow={renderRow}

@@ -118,14 +118,28 @@ export function TrailingRow({
 }
 
 /**
+ * How many of the first `loaded` rows to draw before anything is measured: those that can reach the screen,
+ * rows of `rowHeight` below `startMargin` (virtua adds those in its margin once it has measured these); all
+ * of them when the usual row height is not known. The screen's longer side bounds the view without a
+ * layout (asking the window for its height would lay the page out first).
+ */
+function rowsBeforeMeasuring(loaded: number, startMargin: number, rowHeight?: number): number {
+  const screenHeight = Math.max(window.screen.width, window.screen.height);
+  if (!rowHeight || !screenHeight) return loaded;
+  return Math.min(loaded, Math.ceil(Math.max(0, screenHeight - startMargin) / rowHeight));
+}
+
+/**
  * The virtualised rows. Before virtua has measured anything it draws only the rows it keeps, and the rest a
  * frame later with guessed sizes, which would also draw the trailing row and so ask for the next page at
- * start-up. The rows loaded so far (not the trailing row) are kept until virtua has measured them and the
+ * start-up. The first rows loaded (not the trailing row) are kept until virtua has measured them and the
  * scroll box, so they are drawn and measured at once; from then on rows come as they near the viewport.
+ * With `rowHeight` known only the rows that fill the screen are kept, and virtua places the others by it.
  */
 export function ListRows({
   count,
   startMargin,
+  rowHeight,
   scrollRef,
   scrollController,
   renderRow,
@@ -133,19 +147,28 @@ export function ListRows({
   count: number;
   /** The height of what the scroll box shows above the rows (the header). */
   startMargin: number;
+  /** A row's usual height, when the screen knows it. */
+  rowHeight?: number;
   scrollRef: RefObject<HTMLDivElement | null>;
   scrollController?: Ref<ListScrollController>;
   renderRow: (index: number) => ReactElement;
 }) {
-  const [firstRows] = useState(() => Array.from({ length: count - 1 }, (_, i) => i));
+  const [firstRows] = useState(() =>
+    Array.from({ length: rowsBeforeMeasuring(count - 1, startMargin, rowHeight) }, (_, i) => i),
+  );
   const [measured, setMeasured] = useState(false);
   const virtualizer = useRef<VirtualizerHandle>(null);
   useImperativeHandle(scrollController, () => virtualizer.current as VirtualizerHandle, []);
+  // The kept rows are let go after the frame that measured them: in that frame it would take one more
+  // pass of the rows, which only drops the rows virtua would not draw.
+  const letGo = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(letGo.current), []);
   return (
     <Virtualizer
       ref={virtualizer}
       scrollRef={scrollRef}
       startMargin={startMargin}
+      itemSize={rowHeight}
       data={{ length: count }}
       keepMounted={measured ? undefined : firstRows}
       // The rows' sizes may come before the scroll box's: with no viewport yet virtua would draw no row at all.
@@ -153,7 +176,8 @@ export function ListRows({
         measured
           ? undefined
           : () => {
-              if ((virtualizer.current?.viewportSize ?? 0) > 0) setMeasured(true);
+              if ((virtualizer.current?.viewportSize ?? 0) > 0 && !letGo.current)
+                letGo.current = requestAnimationFrame(() => setMeasured(true));
             }
       }
     >
@@ -162,9 +186,12 @@ export function ListRows({
   );
 }
 
-/** The height of `box`'s border box, followed as it changes (the header's pictures and adverts come later). */
-export function useHeight(box: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
+/**
+ * The height of `box`'s border box, followed as it changes (the header's pictures and adverts come later);
+ * `initial` until it is first measured.
+ */
+export function useHeight(box: RefObject<HTMLElement | null>, initial = 0): number {
+  const [height, setHeight] = useState(initial);
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || typeof ResizeObserver === 'undefined') return;

@@ -107,6 +107,60 @@ describe('MyInfiniteListView', () => {
     expect(builds.slice(0, builds.indexOf('3 rows') + 1)).toEqual(['0 rows', '3 rows']);
   });
 
+  it.each([
+    ['told nothing', {}, 10, ['0 rows', '10 rows', '10 rows']],
+    // The rows that reach an 812 px screen below the header: (812 - 60) / 139.
+    ['told the sizes', { headerHeight: 60, rowHeight: 139 }, 6, ['0 rows', '10 rows']],
+  ])(
+    'draws its first rows, %s, and measures them and the header in one pass',
+    async (_told, sizes, drawnFirst, builds) => {
+      // A phone's screen, 375 x 812.
+      const screenSides = [
+        vi.spyOn(window.screen, 'width', 'get').mockReturnValue(375),
+        vi.spyOn(window.screen, 'height', 'get').mockReturnValue(812),
+      ];
+      const built: string[] = [];
+      let firstDrawn = -1;
+      const observe = ResizeObserver.prototype.observe;
+      // The rows on the page when the first one is watched: what the first drawing of rows drew.
+      const spy = vi.spyOn(ResizeObserver.prototype, 'observe').mockImplementation(function (
+        this: ResizeObserver,
+        target,
+      ) {
+        if (firstDrawn < 0 && target.parentElement?.querySelector('[data-testid="row"]'))
+          firstDrawn = screen.queryAllByTestId('row').length;
+        // The header's size comes after the rows are drawn, as on a phone, where it takes a frame.
+        if (target.classList.contains('tv-list-header')) setTimeout(() => observe.call(this, target), 20);
+        else observe.call(this, target);
+      });
+      render(
+        <div style={{ height: 800 }}>
+          <MyInfiniteListView<number>
+            itemBuilder={(rows, i) => <div data-testid="row">{`row ${rows[i]}`}</div>}
+            onRetrieveData={async (_page, rows) => {
+              fill(rows, 10);
+              return false;
+            }}
+            headerBuilder={(rows) => {
+              built.push(`${rows.length} rows`);
+              return <div data-testid="header">header</div>;
+            }}
+            {...sizes}
+          />
+        </div>,
+      );
+      try {
+        await screen.findByText('row 0');
+        await act(() => new Promise((done) => setTimeout(done, 50)));
+      } finally {
+        spy.mockRestore();
+        for (const side of screenSides) side.mockRestore();
+      }
+      expect(firstDrawn).toBe(drawnFirst);
+      expect(built).toEqual(builds);
+    },
+  );
+
   it('shows the first-load view at once when restarted over rows that had more to come', async () => {
     const key = new SharedListKey();
     const { calls, loader } = scriptedLoader();

@@ -11,8 +11,33 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
+type Reviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const keepNumberText: Reviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined ? new JsonNumber(context.source) : value;
+
+// Whether the platform's parser hands a reviver each number's text (JSON.parse source text access).
+const platformKeepsNumberText = (() => {
+  try {
+    return (
+      (JSON.parse as (text: string, reviver: Reviver) => unknown)('1.0', keepNumberText) instanceof JsonNumber
+    );
+  } catch {
+    return false;
+  }
+})();
+
 /** Parses JSON text keeping integers and fractions apart; throws SyntaxError on malformed text. */
 export function parseJson(text: string): JsonValue {
+  // The platform's parser, where it tells each number's text, is several times quicker on a first run,
+  // which a start-up reply's parse always is.
+  if (platformKeepsNumberText)
+    return (JSON.parse as (text: string, reviver: Reviver) => JsonValue)(text, keepNumberText);
+  return parseJsonPortably(text);
+}
+
+/** `parseJson` on a platform whose parser does not tell a number's text. */
+export function parseJsonPortably(text: string): JsonValue {
   return parse(text, null, {
     parseNumber: (digits) => new JsonNumber(digits),
     // The last of repeated keys wins, as in the platform's own parser.

@@ -69,6 +69,18 @@ export async function checkAgree(state: TavrelloAppState): Promise<void> {
   }
 }
 
+/**
+ * Resolves after the next frame: the bridges answer a browser at once, so the chain of SDK steps would
+ * otherwise run in the task that draws the home shell, before its first rows are on screen.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    // A hidden page draws no frames.
+    if (document.visibilityState === 'hidden') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /** The native SDKs, one after another in the background; nothing waits for this. */
 export async function initPlatformState(state: TavrelloAppState): Promise<void> {
   try {
@@ -80,6 +92,9 @@ export async function initPlatformState(state: TavrelloAppState): Promise<void> 
     }
     if (!state.mounted()) return;
     state.rebuild();
+    // The version is asked for at once: the steps go on only while TavrelloApp is still there, which a
+    // start whose slide is over by the app's first frame leaves with that frame.
+    await afterNextFrame();
 
     try {
       const result = await Alibc.initAlibc('1.0.0+1', 'Tavrello3');

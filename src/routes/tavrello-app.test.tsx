@@ -141,6 +141,9 @@ describe('start-up and consent', () => {
       // In the first render, over the start-up page, and never built again.
       expect(screen.getByTestId('home.page')).toBeInTheDocument();
       expect(screen.getByTestId('splash.page')).toBeInTheDocument();
+      // Promise callbacks only, as in the task that draws the home shell: the version check and no more.
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      expect(calls()).toEqual(['version']);
       await homeShown();
       await waitFor(() => expect(splashes()).toHaveLength(1));
       expect(calls()).toEqual(['version', 'alibc', 'wechat', 'wechat installed', 'pangle', 'splash']);

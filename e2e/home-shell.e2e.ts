@@ -20,6 +20,9 @@ test('the tabs switch by tap and by swipe; the search box shows on the first tab
   await expect(home.goods.cards.first()).toBeVisible();
   await expect(home.tab(0)).toHaveAttribute('aria-selected', 'true');
   await expect(home.searchBox).toHaveAttribute('placeholder', '请输入商品名称');
+  // Its hint is in the app's font, as every other text of the shell.
+  const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  await expect(home.searchBox).toHaveCSS('font-family', appFont);
 
   await home.tab(2).click();
   await expect(home.pager).toHaveAttribute('data-index', '2');

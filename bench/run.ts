@@ -82,9 +82,13 @@ async function main(): Promise<void> {
         this: a,
         versus: b,
         versusOverThis: spread(versus.bOverA, 2),
+        versusOverThisPartly: spread(versus.bOverAPartly, 2),
       };
       rows.push(...startRows('this build', a), ...startRows('versus build', b, false));
-      rows.push(['(v) versus / this, paired', spreadText(spread(versus.bOverA, 2))]);
+      rows.push([
+        '(v) versus / this, paired',
+        `card in place ${spreadText(spread(versus.bOverA, 2))}; partly on screen ${spreadText(spread(versus.bOverAPartly, 2))}`,
+      ]);
     }
 
     if (parts.has('starts')) {

@@ -147,8 +147,9 @@ export async function pairedStarts(browser: Browser, base: string, network: Netw
 interface VersusStarts {
   a: PairedStarts;
   b: PairedStarts;
-  /** Per round: the versus build's first card over this build's. */
+  /** Per round: the versus build's first card over this build's, in place and partly on screen. */
   bOverA: number[];
+  bOverAPartly: number[];
 }
 
 /**
@@ -182,7 +183,12 @@ export async function versusStarts(
     }
     log(`round ${i + 1}/${runs}: this ${roundText(a, i)}; versus ${roundText(b, i)}`);
   }
-  return { a, b, bOverA: b.app.map((r, i) => r.ms / a.app[i].ms) };
+  return {
+    a,
+    b,
+    bOverA: b.app.map((r, i) => r.ms / a.app[i].ms),
+    bOverAPartly: b.app.map((r, i) => r.partlyMs / a.app[i].partlyMs),
+  };
 }
 
 export async function gzipKb(

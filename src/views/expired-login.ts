@@ -1,6 +1,5 @@
 import { announceLogin } from '../account/login';
 import { debugLog } from '../common/debug-log';
-import { showAlert } from './alert-dialog';
 import { Global, type LoginResult } from './global';
 
 let renewing: Promise<boolean> | null = null;
@@ -19,6 +18,9 @@ export function onLogin(result: LoginResult): void {
 export function renewExpiredLogin(): Promise<boolean> {
   renewing ??= (async () => {
     try {
+      // A refused login is rare: the notice's dialog kit (and its animation library) comes when it is shown,
+      // not with every list's first screen.
+      const { showAlert } = await import('./alert-dialog');
       await showAlert({ title: '登录', content: '登录过期，请重新登录！', confirmText: '确定' });
       return (await Global.loginDialog(onLogin)) === true;
     } finally {
